@@ -1,0 +1,145 @@
+import type { Platform, ToastIcon } from '../platform/types'
+import type { Settings } from '../settings'
+import { createApi, type Api } from './api'
+import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
+import { ENTRY_ROUTE, isTabRoute, resolveTarget } from './registry'
+import { createStore, type Store } from './store'
+
+/** The one client context every screen and widget reaches as `app`. */
+export interface AppContext extends Settings {
+  /** The member's id, set by the member centre. */
+  id: string
+  /** The inviter id sent by the one-click login. */
+  assets: string
+  /** The light-mode flag. */
+  background: boolean
+  getAuthCode(): string
+  setAuthCode(code: string): void
+  /** Toast at the bottom without icon; with a target, opens it 1100 ms later. */
+  showMsg(text: string, target?: string): void
+  /** Address of a picture in the server image folder. */
+  serverImage(name: string): string
+}
+
+/** The toasts, loading indicator and dialogs, in the forms the screens use. */
+export interface Messages {
+  /** At the bottom, without icon. */
+  toast(text: string): void
+  /** At the bottom, with the error icon. */
+  fail(text: string): void
+  success(text: string): void
+  /** Shows the loading indicator; by default it blocks input. */
+  loading(text?: string, mask?: boolean): void
+  hideLoading(): void
+  modal: Platform['ui']['modal']
+}
+
+/** Navigation as a screen sees it: relative targets resolve against its own route. */
+export interface ScreenNav {
+  push(target: string): Promise<boolean>
+  replace(target: string): Promise<boolean>
+  switchTab(target: string): Promise<boolean>
+  back(count?: number): Promise<boolean>
+}
+
+export interface ScreenContext {
+  app: AppContext
+  api: Api
+  store: Store
+  ui: Messages
+  nav: ScreenNav
+  platform: Platform
+  route: string
+  setTitle(title: string): void
+  /** The answer to `code` -1: the prompt, then the login screen. */
+  loginPrompt(): void
+}
+
+export type ScreenFactory = (ctx: ScreenContext) => object
+
+export interface Client {
+  app: AppContext
+  api: Api
+  store: Store
+  ui: Messages
+  nav: Navigator
+  platform: Platform
+}
+
+export const SHOW_MSG_DELAY_MS = 1100
+export const LOGIN_PROMPT = '请登录后再操作!'
+
+export function createClient(
+  platform: Platform,
+  settings: Settings,
+  load: (route: string) => Promise<ScreenModule<ScreenContext>>,
+  onTopChange?: (top: Page) => void,
+): Client {
+  const store = createStore(platform.store)
+  const ui = createMessages(platform)
+
+  const app: AppContext = {
+    ...settings,
+    id: '',
+    assets: '',
+    background: false,
+    getAuthCode() {
+      const code = store.get('authcode')
+      return typeof code === 'string' ? code : ''
+    },
+    setAuthCode(code) {
+      store.set('authcode', code)
+    },
+    showMsg(text, target = '') {
+      ui.toast(text)
+      if (!target) return
+      const from = nav.top()?.route ?? ENTRY_ROUTE
+      setTimeout(() => {
+        const { route } = resolveTarget(target, from)
+        void (isTabRoute(route) ? nav.switchTab(target, from) : nav.push(target, from))
+      }, SHOW_MSG_DELAY_MS)
+    },
+    serverImage: (name) => app.httpUrl + app.imageFolder + name,
+  }
+
+  const api = createApi(platform.http, () => app.apiHost, () => app.getAuthCode(), platform.log)
+
+  const nav: Navigator = createNavigator<ScreenContext>({
+    load,
+    log: platform.log,
+    onChange: onTopChange,
+    context: (page) => ({
+      app,
+      api,
+      store,
+      ui,
+      platform,
+      route: page.route,
+      nav: {
+        push: (target) => nav.push(target, page.route),
+        replace: (target) => nav.replace(target, page.route),
+        switchTab: (target) => nav.switchTab(target, page.route),
+        back: (count) => nav.back(count),
+      },
+      setTitle(title) {
+        page.title = title
+      },
+      // Absolute, so that the screens outside pages/ reach the login screen too.
+      loginPrompt: () => app.showMsg(LOGIN_PROMPT, '/pages/login/login'),
+    }),
+  })
+
+  return { app, api, store, ui, nav, platform }
+}
+
+function createMessages(platform: Platform): Messages {
+  const toast = (message: string, icon: ToastIcon) => platform.ui.toast({ message, icon, position: 'bottom' })
+  return {
+    toast: (text) => toast(text, 'none'),
+    fail: (text) => toast(text, 'error'),
+    success: (text) => toast(text, 'success'),
+    loading: (text, mask = true) => platform.ui.showLoading({ message: text, mask }),
+    hideLoading: () => platform.ui.hideLoading(),
+    modal: (options) => platform.ui.modal(options),
+  }
+}

@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import App from './App.vue'
+import { createClient } from './core/app'
+import { start } from './core/lifecycle'
+import { createWebPlatform } from './platform/web'
+import { loadScreen } from './screens'
+import { resolveSettings } from './settings'
+import { bindBackButton, mirror } from './shell/history'
+import './styles/base.css'
+import { clientKey } from './widgets/client'
+
+const settings = resolveSettings(location.origin, window.__SETTINGS__)
+const client = createClient(createWebPlatform(), settings, loadScreen, mirror)
+const address = location.hash
+
+createApp(App).provide(clientKey, client).mount('#app')
+bindBackButton(client.nav)
+void start(client, address).then(() => document.getElementById('launch')?.remove())

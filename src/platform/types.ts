@@ -1,0 +1,127 @@
+// The seam to the device. Everything above this folder reaches the browser (or the fake of
+// the tests) only through these interfaces.
+
+export interface KeyValueStore {
+  /** The stored value, or '' when the key is absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** JSON text of a POST body; absent for GET and for POSTs without a body. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpUploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** Form field that carries the file. */
+  field: string
+  file: PickedFile
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+/** The raw answer: every status counts as an answer; only no answer at all rejects. */
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface Http {
+  /** Rejects only when no answer arrives (network down, refused, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: HttpUploadRequest): Promise<HttpResponse>
+}
+
+/** An image chosen by the member; `path` can be shown in an <img>. */
+export interface PickedFile {
+  path: string
+  name: string
+  size: number
+  blob?: Blob
+}
+
+export type ToastIcon = 'none' | 'error' | 'success'
+
+export interface ToastOptions {
+  message: string
+  icon?: ToastIcon
+  position?: 'bottom' | 'middle'
+  durationMs?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  /** A later toast replaces an earlier one. */
+  toast(options: ToastOptions): void
+  showLoading(options?: { message?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves true when the member confirms, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  hideKeyboard(): void
+}
+
+/** The device's system information, as much of it as the client reads. */
+export interface SystemInfo {
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  platform?: string
+  [more: string]: unknown
+}
+
+export interface Device {
+  systemInfo(): Promise<SystemInfo>
+  /** The link the app was started or woken with, or '' after a normal start. */
+  launchLink(): string
+  /** Calls back with false when the app goes to the background and true when it returns. */
+  onVisibilityChange(listener: (visible: boolean) => void): void
+  /** The platform's own tab bar; the web has none. */
+  hideTabBar(): void
+  statusBarHeight(): number
+}
+
+export interface ShareService {
+  id: string
+  /** Opens the WeChat customer-service chat. */
+  openCustomerServiceChat?(corpId: string, url: string): Promise<void>
+}
+
+/** The device's login services (WeChat app authorisation). */
+export interface LoginService {
+  id: string
+  /** Resolves the one-time authorisation code; rejects when cancelled or failed. */
+  authorize(): Promise<{ code: string }>
+}
+
+export interface Platform {
+  store: KeyValueStore
+  http: Http
+  ui: Ui
+  device: Device
+  clipboard: { write(text: string): Promise<void> }
+  browser: { open(url: string): void }
+  phone: { call(number: string): void }
+  /** Share services of the device; the web offers none. */
+  shareServices(): Promise<ShareService[]>
+  /** Login services of the device; the web offers none. */
+  loginServices(): Promise<LoginService[]>
+  /** Used for diagnostics only; never for secrets. */
+  log(...args: unknown[]): void
+}

@@ -1,0 +1,108 @@
+// An in-memory platform that records what the member would see and what went over the
+// wire, so a test reads like the member's view of the screen.
+import type {
+  HttpRequest, HttpResponse, HttpUploadRequest, LoginService, ModalOptions, Platform,
+  ShareService, SystemInfo, ToastIcon,
+} from '../src/platform/types'
+import { ScriptedServer } from './scripted-server'
+
+export interface ToastSeen {
+  message: string
+  icon: ToastIcon
+  position: 'bottom' | 'middle'
+}
+
+export const phoneInfo: SystemInfo = {
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  statusBarHeight: 44,
+  platform: 'test',
+}
+
+export class FakePlatform implements Platform {
+  readonly server = new ScriptedServer()
+  readonly data = new Map<string, unknown>()
+  readonly toasts: ToastSeen[] = []
+  /** Every change of the loading indicator, e.g. ['show:加载中...', 'hide']. */
+  readonly loadingLog: string[] = []
+  loadingShown = false
+  readonly modals: ModalOptions[] = []
+  /** Answers for the next dialogs (true = confirm); a dialog without one is confirmed. */
+  readonly modalAnswers: boolean[] = []
+  readonly clipboardTexts: string[] = []
+  readonly openedInBrowser: string[] = []
+  readonly dialled: string[] = []
+  readonly logs: unknown[][] = []
+  tabBarHidden = 0
+  keyboardHidden = 0
+  systemInfoResult: SystemInfo | Error = phoneInfo
+  link = ''
+  share: ShareService[] = []
+  login: LoginService[] = []
+  private visibilityListeners: ((visible: boolean) => void)[] = []
+
+  store = {
+    get: (key: string) => (this.data.has(key) ? structuredClone(this.data.get(key)) : ''),
+    set: (key: string, value: unknown) => void this.data.set(key, structuredClone(value)),
+    remove: (key: string) => void this.data.delete(key),
+    clear: () => this.data.clear(),
+  }
+
+  http = {
+    request: (req: HttpRequest): Promise<HttpResponse> => this.server.handle(req),
+    upload: (req: HttpUploadRequest): Promise<HttpResponse> => this.server.handleUpload(req),
+  }
+
+  ui = {
+    toast: ({ message, icon = 'none', position = 'middle' }: { message: string; icon?: ToastIcon; position?: 'bottom' | 'middle' }) =>
+      void this.toasts.push({ message, icon, position }),
+    showLoading: (options?: { message?: string }) => {
+      this.loadingShown = true
+      this.loadingLog.push(`show:${options?.message ?? ''}`)
+    },
+    hideLoading: () => {
+      this.loadingShown = false
+      this.loadingLog.push('hide')
+    },
+    modal: (options: ModalOptions) => {
+      this.modals.push(options)
+      return Promise.resolve(this.modalAnswers.shift() ?? true)
+    },
+    hideKeyboard: () => void this.keyboardHidden++,
+  }
+
+  device = {
+    systemInfo: () =>
+      this.systemInfoResult instanceof Error ? Promise.reject(this.systemInfoResult) : Promise.resolve({ ...this.systemInfoResult }),
+    launchLink: () => this.link,
+    onVisibilityChange: (listener: (visible: boolean) => void) => void this.visibilityListeners.push(listener),
+    hideTabBar: () => void this.tabBarHidden++,
+    statusBarHeight: () => (this.systemInfoResult instanceof Error ? 0 : this.systemInfoResult.statusBarHeight),
+  }
+
+  clipboard = { write: (text: string) => (this.clipboardTexts.push(text), Promise.resolve()) }
+  browser = { open: (url: string) => void this.openedInBrowser.push(url) }
+  phone = { call: (number: string) => void this.dialled.push(number) }
+  shareServices = () => Promise.resolve(this.share)
+  loginServices = () => Promise.resolve(this.login)
+  log = (...args: unknown[]) => void this.logs.push(args)
+
+  /** The text of the toast on screen now (a later toast replaces an earlier one). */
+  lastToast(): ToastSeen | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  toastTexts(): string[] {
+    return this.toasts.map((t) => t.message)
+  }
+
+  goToBackground() {
+    for (const listener of this.visibilityListeners) listener(false)
+  }
+
+  comeToForeground() {
+    for (const listener of this.visibilityListeners) listener(true)
+  }
+}

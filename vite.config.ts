@@ -1,0 +1,30 @@
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components and their styles are imported where they are used, nothing more.
+    Components({ dts: false, resolvers: [VantResolver()] }),
+  ],
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    rolldownOptions: {
+      output: {
+        // The sub-package screens load together, as one chunk of their own.
+        codeSplitting: {
+          groups: [{ name: 'subpkg_test', test: /src[\\/]subpkg_test[\\/]/ }],
+        },
+      },
+    },
+  },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts'],
+    css: false,
+  },
+})
