@@ -4,13 +4,16 @@ import { reactive } from 'vue'
 export const PAGE_SIZE = '5'
 export const EMPTY_LIST_TEXT = '空空如也~~'
 
-/** A page's rows, or null when the page failed (no answer, or an answer without a list). */
+/**
+ * A page's rows, or null when the page failed (no answer arrived). A screen hands an
+ * answer that carries no list as no rows, so the list ends instead of waiting.
+ */
 export type PageFetcher<Row> = (pageNo: number, pageSize: string) => Promise<Row[] | null>
 
 export interface PagedList<Row> {
   readonly state: {
     rows: Row[]
-    /** The last page asked for; 0 before the first. */
+    /** The last page that arrived; 0 before the first. */
     pageNo: number
     loading: boolean
     finished: boolean
@@ -38,7 +41,7 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row
     }
     if (mine !== generation) return
     state.loading = false
-    if (!rows) {
+    if (!Array.isArray(rows)) {
       state.failed = true
       return
     }
@@ -61,4 +64,11 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row
       return load(1)
     },
   }
+}
+
+/** The record's list under `key`; an answer without one gives no rows. */
+export function rowsIn<Row = Record<string, unknown>>(record: unknown, key = 'data'): Row[] {
+  if (!record || typeof record !== 'object') return []
+  const list = (record as Record<string, unknown>)[key]
+  return Array.isArray(list) ? (list as Row[]) : []
 }

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedList, rowsIn, type PageFetcher } from './paging'
+
+/** A fetcher whose answers the test hands over one request at a time. */
+function scripted() {
+  const asked: [number, string][] = []
+  const waiting: ((rows: unknown) => void)[] = []
+  const fetch: PageFetcher<number> = (pageNo, pageSize) => {
+    asked.push([pageNo, pageSize])
+    return new Promise((resolve) => waiting.push(resolve as (rows: unknown) => void))
+  }
+  const answer = async (rows: unknown) => {
+    waiting.shift()!(rows)
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return { asked, fetch, answer }
+}
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+describe('the paged list', () => {
+  it('asks page after page with the size as the text "5" and ends on a short page', async () => {
+    const s = scripted()
+    const list = createPagedList(s.fetch)
+    void list.reload()
+    await s.answer(page(1, 5))
+    void list.loadNext()
+    await s.answer(page(6, 2))
+    expect(s.asked).toEqual([[1, '5'], [2, '5']])
+    expect(list.state).toMatchObject({ rows: page(1, 7), pageNo: 2, finished: true, loading: false, failed: false })
+    await list.loadNext()
+    expect(s.asked).toHaveLength(2)
+  })
+
+  it('does not ask twice while a page is on its way', async () => {
+    const s = scripted()
+    const list = createPagedList(s.fetch)
+    void list.reload()
+    void list.loadNext()
+    void list.loadNext()
+    expect(s.asked).toEqual([[1, '5']])
+  })
+
+  it.each([
+    ['no answer', null],
+    ['something that is not a list', { data: [] }],
+  ])('marks the page failed on %s and asks the same page again on retry', async (_name, reply) => {
+    const s = scripted()
+    const list = createPagedList(s.fetch)
+    void list.reload()
+    await s.answer(page(1, 5))
+    void list.loadNext()
+    await s.answer(reply)
+    expect(list.state).toMatchObject({ failed: true, loading: false, finished: false, pageNo: 1 })
+    expect(list.state.rows).toEqual(page(1, 5))
+    void list.loadNext()
+    expect(list.state.failed).toBe(false)
+    await s.answer(page(6, 1))
+    expect(s.asked.map(([n]) => n)).toEqual([1, 2, 2])
+    expect(list.state.rows).toEqual(page(1, 6))
+  })
+
+  it('marks the page failed when the fetcher throws', async () => {
+    const list = createPagedList<number>(() => Promise.reject(new Error('boom')))
+    await list.reload()
+    expect(list.state).toMatchObject({ failed: true, loading: false })
+  })
+
+  it('ends at once on an empty first page', async () => {
+    const list = createPagedList<number>(() => Promise.resolve([]))
+    await list.reload()
+    expect(list.state).toMatchObject({ rows: [], finished: true, failed: false, loading: false })
+  })
+
+  it('starts again from page 1 and drops an answer still on its way', async () => {
+    const s = scripted()
+    const list = createPagedList(s.fetch)
+    void list.reload()
+    await s.answer(page(1, 5))
+    void list.loadNext()
+    void list.reload()
+    expect(list.state.rows).toEqual([])
+    await s.answer(page(100, 5))
+    expect(list.state.rows).toEqual([])
+    expect(list.state.loading).toBe(true)
+    await s.answer([7])
+    expect(s.asked.map(([n]) => n)).toEqual([1, 2, 1])
+    expect(list.state).toMatchObject({ rows: [7], pageNo: 1, finished: true, loading: false })
+  })
+})
+
+describe('rowsIn', () => {
+  it.each([
+    [{ data: [{ a: 1 }] }, [{ a: 1 }]],
+    [{ data: null }, []],
+    [{ data: 'x' }, []],
+    [{}, []],
+    [null, []],
+    ['text', []],
+  ])('reads the list of %j', (record, rows) => {
+    expect(rowsIn(record)).toEqual(rows)
+  })
+})
