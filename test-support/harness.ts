@@ -26,6 +26,8 @@ export interface HarnessOptions {
   settings?: Partial<Settings>
   /** Calls onReady after each screen opens, as the shell does after the first render. */
   autoReady?: boolean
+  /** 'blank' runs every screen not in `screens` as an empty one, for tests of the core. */
+  pages?: 'real' | 'blank'
 }
 
 export interface Harness {
@@ -53,7 +55,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   async function load(route: string): Promise<ScreenModule<ScreenContext>> {
     const override = options.screens?.[route]
     if (override) return { model: override }
-    const file = modelFiles.get(route)
+    const file = options.pages === 'blank' ? undefined : modelFiles.get(route)
     return { model: file ? (await file()).default : blank }
   }
 

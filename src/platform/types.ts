@@ -110,6 +110,62 @@ export interface LoginService {
   authorize(): Promise<{ code: string }>
 }
 
+// ---- Carrier one-click phone login -------------------------------------------------
+
+/** A text on the one-click authorisation view: its colour and font size. */
+export interface OneClickText {
+  color: string
+  fontSize: string
+}
+
+/** The look of the carrier's full-screen authorisation view. */
+export interface OneClickView {
+  fullScreen: boolean
+  title: string
+  backgroundColor: string
+  icon: { path: string; width: string; height: string }
+  phoneNumber: OneClickText
+  slogan: OneClickText
+  authButton: { title: string; textColor: string; normalColor: string; highlightColor: string; disabledColor: string }
+  otherLoginButton: {
+    visible: boolean
+    title: string
+    textColor: string
+    normalColor: string
+    highlightColor: string
+    borderColor: string
+    borderWidth: string
+  }
+  privacyTerms: {
+    /** Whether the consent tick box starts ticked. */
+    defaultCheckBoxState: boolean
+    prefix: string
+    suffix: string
+    textColor: string
+    termsColor: string
+    fontSize: string
+    items: { title: string; url: string }[]
+  }
+}
+
+/** What the member did on the authorisation view. */
+export type OneClickAuthorisation =
+  | { authorised: true; openid: string; access_token: string }
+  /** The platform's error code, e.g. "30002" (other login way chosen) or "30005" (not available). */
+  | { authorised: false; code: string }
+
+export interface OneClickLogin {
+  /** Asks the carrier whether it can serve this device; rejects when it cannot. */
+  preLogin(): Promise<void>
+  /** Opens the authorisation view; it stays open until `close`. */
+  authorize(view: OneClickView): Promise<OneClickAuthorisation>
+  close(): void
+  /** The cloud function that turns an authorisation into the member's phone number; rejects with its error. */
+  getPhoneNumber(authorisation: { openid: string; access_token: string }): Promise<{ phoneNumber: string }>
+}
+
+// ---- end of the carrier one-click phone login ----------------------------------------
+
 export interface Platform {
   store: KeyValueStore
   http: Http
@@ -122,6 +178,8 @@ export interface Platform {
   shareServices(): Promise<ShareService[]>
   /** Login services of the device; the web offers none. */
   loginServices(): Promise<LoginService[]>
+  /** The carrier's one-click phone login; on the web its pre-login always fails. */
+  oneClick: OneClickLogin
   /** Used for diagnostics only; never for secrets. */
   log(...args: unknown[]): void
 }

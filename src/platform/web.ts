@@ -1,6 +1,7 @@
 // The browser implementation of the device seam.
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { Http, HttpRequest, HttpResponse, HttpUploadRequest, Platform, SystemInfo, ToastOptions } from './types'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { createHttp } from './http'
+import type { Platform, SystemInfo, ToastOptions } from './types'
 
 type ToastHandle = ReturnType<typeof showToast>
 
@@ -18,38 +19,6 @@ function createStore(): Platform['store'] {
     set: (key, value) => localStorage.setItem(key, JSON.stringify(value)),
     remove: (key) => localStorage.removeItem(key),
     clear: () => localStorage.clear(),
-  }
-}
-
-function createHttp(): Http {
-  return {
-    async request({ method, url, headers, body, timeoutMs }: HttpRequest): Promise<HttpResponse> {
-      const response = await fetch(url, {
-        method,
-        headers,
-        // A Blob without a type keeps the request free of a content type.
-        body: body === undefined ? undefined : new Blob([body]),
-        signal: AbortSignal.timeout(timeoutMs),
-      })
-      return { status: response.status, text: await response.text() }
-    },
-    upload({ url, headers, field, file, timeoutMs, onProgress }: HttpUploadRequest): Promise<HttpResponse> {
-      return new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest()
-        xhr.open('POST', url)
-        xhr.timeout = timeoutMs
-        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
-        xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable) onProgress?.(Math.round((event.loaded / event.total) * 100))
-        }
-        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
-        xhr.onerror = () => reject(new Error('upload failed'))
-        xhr.ontimeout = () => reject(new Error('upload timed out'))
-        const form = new FormData()
-        form.append(field, file.blob ?? new Blob(), file.name)
-        xhr.send(form)
-      })
-    },
   }
 }
 
@@ -156,8 +125,15 @@ export function createWebPlatform(): Platform {
     phone: { call: (number) => void (location.href = `tel:${encodeURIComponent(number)}`) },
     shareServices: () => Promise.resolve([]),
     loginServices: () => Promise.resolve([]),
+    // ---- carrier one-click phone login: no carrier in the browser ----
+    oneClick: {
+      preLogin: () => Promise.reject(new Error('one-click login is not available in the browser')),
+      authorize: () => Promise.resolve({ authorised: false, code: '30005' }),
+      close() {},
+      getPhoneNumber: () => Promise.reject(new Error('one-click login is not available in the browser')),
+    },
+    // ---- end of the carrier one-click phone login ----
     log: (...args) => console.warn(...args),
   }
 }
 
-export { closeToast }

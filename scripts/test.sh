@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Every check of the project, from a fresh machine: packages, Chromium, types, lint, unit and
+# service tests, the build, and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ]; then apt-get update -qq && apt-get install -y -qq chromium; else sudo apt-get install -y chromium; fi
+fi
+
+npx vue-tsc --noEmit
+npx eslint .
+npx vitest run
+npx vite build
+npx vitest run --config e2e/vitest.config.ts
