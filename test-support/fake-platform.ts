@@ -1,8 +1,8 @@
 // An in-memory platform that records what the member would see and what went over the
 // wire, so a test reads like the member's view of the screen.
 import type {
-  HttpRequest, HttpResponse, HttpUploadRequest, LoginService, ModalOptions, Platform,
-  ShareService, SystemInfo, ToastIcon,
+  HttpRequest, HttpResponse, HttpUploadRequest, LoginService, ModalOptions, OneClickAuthorisation,
+  OneClickLogin, OneClickView, Platform, ShareService, SystemInfo, ToastIcon,
 } from '../src/platform/types'
 import { ScriptedServer } from './scripted-server'
 
@@ -87,6 +87,48 @@ export class FakePlatform implements Platform {
   phone = { call: (number: string) => void this.dialled.push(number) }
   shareServices = () => Promise.resolve(this.share)
   loginServices = () => Promise.resolve(this.login)
+
+  // ---- carrier one-click phone login ----
+  /**
+   * What the carrier does next. By default, as in the browser, the pre-login fails. A test
+   * sets `preLogin: true` and the member's `authorisation` on the view, and the cloud
+   * function's `phone` answer (an Error makes it fail with that text).
+   */
+  oneClickScript: {
+    preLogin: boolean
+    authorisation: OneClickAuthorisation
+    phone: { phoneNumber: string } | Error
+  } = {
+    preLogin: false,
+    authorisation: { authorised: false, code: '30002' },
+    phone: new Error('getPhoneNumber is not scripted'),
+  }
+  /** Every step in order: 'preLogin', 'open', 'close', 'getPhoneNumber'. */
+  readonly oneClickLog: string[] = []
+  /** The configurations the authorisation view was opened with. */
+  readonly oneClickViews: OneClickView[] = []
+  /** What the cloud function was given. */
+  readonly phoneNumberCalls: { openid: string; access_token: string }[] = []
+
+  oneClick: OneClickLogin = {
+    preLogin: () => {
+      this.oneClickLog.push('preLogin')
+      return this.oneClickScript.preLogin ? Promise.resolve() : Promise.reject(new Error('pre-login failed'))
+    },
+    authorize: (view) => {
+      this.oneClickLog.push('open')
+      this.oneClickViews.push(structuredClone(view))
+      return Promise.resolve(structuredClone(this.oneClickScript.authorisation))
+    },
+    close: () => void this.oneClickLog.push('close'),
+    getPhoneNumber: (authorisation) => {
+      this.oneClickLog.push('getPhoneNumber')
+      this.phoneNumberCalls.push({ ...authorisation })
+      const { phone } = this.oneClickScript
+      return phone instanceof Error ? Promise.reject(phone) : Promise.resolve({ ...phone })
+    },
+  }
+  // ---- end of the carrier one-click phone login ----
   log = (...args: unknown[]) => void this.logs.push(args)
 
   /** The text of the toast on screen now (a later toast replaces an earlier one). */
