@@ -133,14 +133,6 @@ export function createWebPlatform(): Platform {
       getPhoneNumber: () => Promise.reject(new Error('one-click login is not available in the browser')),
     },
     // ---- end of the carrier one-click phone login ----
-    // ---- carrier one-click phone login: no carrier in the browser ----
-    oneClick: {
-      preLogin: () => Promise.reject(new Error('one-click login is not available in the browser')),
-      authorize: () => Promise.resolve({ authorised: false, code: '30005' }),
-      close() {},
-      getPhoneNumber: () => Promise.reject(new Error('one-click login is not available in the browser')),
-    },
-    // ---- end of the carrier one-click phone login ----
     log: (...args) => console.warn(...args),
   }
 }
