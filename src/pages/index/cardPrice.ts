@@ -1,0 +1,111 @@
+// The consignment form's records and what it shows of a face value: the face-value row,
+// the cells of the face-value sheet and the bounds of the own discount.
+import { percentOf, roundDecimal, twoDecimals, wholeNumber } from '../../core/format'
+
+/** One face value of a card kind. */
+export interface FaceValueEntry {
+  /** The face value; 0 on an entry whose face value the member types in. */
+  mianzhi?: string | number
+  /** The rate as a fraction (mode 0) or the buy-back price (mode 1). */
+  feilv?: string | number
+  /** 0: fixed face value; 1: the member types the face value. */
+  type?: string | number
+}
+
+/** A card kind of a category, with its entry rules and face values. */
+export interface CardKind {
+  id?: string | number
+  title?: string
+  img?: string
+  typeid?: string | number
+  status?: string | number
+  iskami?: string | number
+  isyzm?: string | number
+  mode?: string | number
+  mianzhi?: FaceValueEntry[]
+  isjiaji?: string | number
+  pricemin?: string | number
+  pricemax?: string | number
+  process?: string
+  tips?: string
+  lizi?: string
+}
+
+/** A card category as the form uses it. */
+export interface CardCategory {
+  id?: string | number
+  cid?: string | number
+  title?: string
+  wapimage?: string
+  image?: string
+}
+
+/** A typed field counts as empty when absent, null or empty text (it is not trimmed). */
+export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+/** A kind's typeid or a face value counts as empty also when it is 0 or "0". */
+export const isEmptyChoice = (value: unknown): boolean => isBlank(value) || value === 0 || value === '0'
+
+/** Two ids that read as the same number; an empty id matches nothing. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  !isBlank(a) && !isBlank(b) && Number(a) === Number(b) && !Number.isNaN(Number(a))
+
+const times = (a: unknown, b: unknown) => Number(a) * Number(b)
+
+/** What the face-value row shows. */
+export interface PriceRow {
+  /** The face value, or "请选择面值" when none is chosen. */
+  face: string
+  /** "95.00(95.00折)" for a rate, "回收价 88.50" for a buy-back price; '' when nothing is chosen. */
+  price: string
+}
+
+export function priceRow(entry: FaceValueEntry | undefined, mode: unknown): PriceRow {
+  if (!entry) return { face: '请选择面值', price: '' }
+  const face = isBlank(entry.mianzhi) ? '' : String(entry.mianzhi)
+  if (Number(mode) === 1) return { face, price: `回收价 ${twoDecimals(entry.feilv)}` }
+  return { face, price: `${twoDecimals(times(entry.mianzhi, entry.feilv))}(${twoDecimals(percentOf(entry.feilv))}折)` }
+}
+
+/** The lines of one cell of the face-value sheet; the first is the face value, in bold. */
+export function faceCell(entry: FaceValueEntry, mode: unknown): string[] {
+  const rateMode = Number(mode) === 0 && !isBlank(mode)
+  // N折: the rate rounded to two decimals, as a whole number of percent.
+  const percent = Math.round(percentOf(roundDecimal(entry.feilv, 2)))
+  const discount = Number.isNaN(percent) ? '' : `${percent}折`
+  const price = twoDecimals(times(entry.mianzhi, entry.feilv))
+  if (Number(entry.type) === 0) {
+    const face = String(entry.mianzhi ?? '')
+    return rateMode ? [face, price, discount] : [face, `回收价 ${twoDecimals(entry.feilv)}`]
+  }
+  const whole = wholeNumber(entry.mianzhi)
+  const face = whole === 0 ? '自定义面值' : String(entry.mianzhi)
+  if (!rateMode) return [face]
+  return whole > 0 ? [face, price, discount] : [face, discount]
+}
+
+/** Bounds of the own discount in percent, written short (0.9 gives 90). */
+export function discountBounds(kind: CardKind): { min: number; max: number } {
+  return { min: percentOf(kind.pricemin), max: percentOf(kind.pricemax) }
+}
+
+/**
+ * The own discount as typed: a number with two or more decimals is rounded to two; a
+ * plainly written number is kept as that number; anything else (half typed, like "95.",
+ * or not a number at all) stays as the text, so the field keeps what the member typed.
+ */
+export function readDiscount(text: string): number | string {
+  if (text.trim() === '') return text
+  const n = Number(text)
+  if (!Number.isFinite(n)) return text
+  const decimals = text.includes('.') ? text.slice(text.indexOf('.') + 1).length : 0
+  if (decimals >= 2) return roundDecimal(n, 2)
+  return String(n) === text ? n : text
+}
+
+/** The own discount in percent as a number: empty counts as 0; NaN when it is not a number. */
+export function discountValue(discount: number | string): number {
+  if (typeof discount === 'number') return discount
+  if (discount.trim() === '') return 0
+  return Number(discount)
+}
