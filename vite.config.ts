@@ -2,11 +2,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { vantIconFontFile } from './vant-icon-font'
 
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    vantIconFontFile(),
+    // Pictures are addressed as "static/…" from public/, never bundled into modules.
+    vue({ template: { transformAssetUrls: false } }),
     // Vant components and their styles are imported where they are used, nothing more.
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],
