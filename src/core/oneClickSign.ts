@@ -1,0 +1,25 @@
+import SparkMD5 from 'spark-md5'
+
+/** MD5 over the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
+export function md5(text: string): string {
+  return SparkMD5.hash(text)
+}
+
+/** The body of `/oneClickLogin`. */
+export interface OneClickBody {
+  sign: string
+  mobile: string
+  /** Unix time in whole seconds. */
+  timestamp: number
+  assets: string
+}
+
+/**
+ * Signs a one-click login: `sign` is MD5(MD5(q) + secret), where q lists mobile, timestamp
+ * and assets in this order. The secret is shared with the server and comes from the settings.
+ */
+export function signOneClick(mobile: string, assets: string, secret: string, nowMs = Date.now()): OneClickBody {
+  const timestamp = Math.floor(nowMs / 1000)
+  const q = `mobile=${mobile}&timestamp=${timestamp}&assets=${assets}`
+  return { sign: md5(md5(q) + secret), mobile, timestamp, assets }
+}

@@ -1,0 +1,76 @@
+// The WeChat and QR-code logins whose parameters come from outside the client, and the
+// bookkeeping every login shares.
+import type { AppContext, Client } from './app'
+import { isRecord } from './format'
+import type { Store } from './store'
+
+/** A value of an answer as text; absent values give ''. */
+export const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * Keeps a login: the auth code and, when the answer carries one, the member record as
+ * JSON text under `users`.
+ */
+export function keepLogin({ app, store }: { app: AppContext; store: Store }, token: unknown, user?: unknown): void {
+  app.setAuthCode(asText(token))
+  if (user !== undefined) store.set('users', JSON.stringify(user))
+}
+
+/** The binding screen for a WeChat account that belongs to no member yet. */
+export const bindTarget = (token: unknown) => `../login/binduser?token=${encodeURIComponent(asText(token))}`
+
+const dataOf = (answer: { data?: unknown }): Record<string, unknown> => (isRecord(answer.data) ? answer.data : {})
+
+type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
+
+/**
+ * WeChat app login with a record prepared elsewhere, sent as it comes. Its results sit at
+ * the top level of the answer. Relative targets resolve against the screen on show.
+ */
+export async function appwxlogin(client: LoginPieces, record: Record<string, unknown>): Promise<void> {
+  const answer = await client.api.post('/appWxLogin', record, 'anonymous')
+  if (!answer) return // a failure is only logged, by the call itself
+  if (answer.code === 0) {
+    keepLogin(client, answer.token, answer.user)
+    client.app.showMsg('登录成功', '../my/my')
+  } else if (answer.code === 1) {
+    client.app.showMsg(asText(answer.msg))
+  } else if (answer.code === 2) {
+    client.app.showMsg('请先绑定账户', bindTarget(answer.token))
+  }
+}
+
+/** Login with a WeChat authorisation code and a scanned QR-code value. */
+export async function getLoginToken(client: LoginPieces, code: string, qrcode: string): Promise<void> {
+  const answer = await client.api.post('/getLoginToken', { code, qrcode }, 'anonymous')
+  if (!answer) return client.ui.fail('链接失败')
+  const data = dataOf(answer)
+  if (answer.code === 1) {
+    keepLogin(client, data.token, data.user)
+    await client.nav.switchTab('/pages/my/my')
+  } else if (answer.code === 2) {
+    await client.nav.push(bindTarget(data.token))
+  } else {
+    client.ui.toast(asText(answer.msg))
+  }
+}
+
+/** Only web addresses may replace the page that runs the client. */
+export const isWebAddress = (address: string) => /^https?:\/\//i.test(address)
+
+/**
+ * Asks the server where a scanned QR code leads and sends the page that runs the client
+ * there through `openAddress`.
+ */
+export async function islogin(
+  client: Pick<Client, 'api' | 'ui' | 'platform'>,
+  qrcode: string,
+  openAddress: (address: string) => void,
+): Promise<void> {
+  const answer = await client.api.post('/getAppid', { qrcode }, 'bare')
+  if (!answer) return client.ui.fail('链接失败')
+  if (answer.code !== 0) return
+  const address = asText(dataOf(answer).redurl)
+  if (isWebAddress(address)) openAddress(address)
+  else client.platform.log('/getAppid: refused a redirect that is not a web address')
+}
