@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import type { RouteParams } from '../../core/navigator'
+import { isRecord, money } from '../../core/format'
+import { createPagedList, rowsIn } from '../../core/paging'
+
+/** One card of the order. */
+export interface OrderCard {
+  bsLei?: { title?: string } | null
+  status?: number | string
+  money?: string | number
+  amount?: string | number
+  card_no?: string
+  card_key?: string
+  remarks?: string
+  chulitime?: string
+}
+
+/** The order's summary head. */
+export interface OrderCount {
+  money?: string | number
+  amount?: string | number
+  create_time?: string
+}
+
+export const BAD_PARAMETER = '参数错误'
+export const BACK_DELAY_MS = 1100
+
+export type CardTone = 'success' | 'processing' | 'failed' | 'review'
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The card's state text and tone, tested in this order: 2, below 2, 3, anything else. */
+export function cardState(status: unknown): { text: string; tone: CardTone } {
+  const n = Number(status)
+  if (n === 2) return { text: '处理成功', tone: 'success' }
+  if (n < 2) return { text: '处理中', tone: 'processing' }
+  if (n === 3) return { text: '处理失败', tone: 'failed' }
+  return { text: '审核中', tone: 'review' }
+}
+
+/** What a card row shows. */
+export function cardRow(card: OrderCard) {
+  const state = cardState(card.status)
+  return {
+    title: shown(isRecord(card.bsLei) ? card.bsLei.title : ''),
+    stateText: state.text,
+    tone: state.tone,
+    money: shown(card.money),
+    settled: money(card.amount),
+    cardNo: shown(card.card_no),
+    cardKey: shown(card.card_key),
+    remarks: shown(card.remarks),
+    processedAt: Number(card.status) < 2 ? '处理时间：--' : `处理时间：${shown(card.chulitime)}`,
+  }
+}
+
+/** Route values come as written; an order number that was escaped is read back. */
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export default function detail(ctx: ScreenContext) {
+  const list = createPagedList<OrderCard>(getDatas)
+  const state = reactive({
+    orderno: undefined as string | undefined,
+    dataList: list.state.rows,
+    countda: { money: 0, amount: 0 } as OrderCount,
+  })
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** One page of the order's cards; null when no answer came. */
+  async function getDatas(pageNo: number, pageSize: string): Promise<OrderCard[] | null> {
+    // Without an order number there is nothing to ask for: the screen is going back.
+    if (!state.orderno) return []
+    const answer = await ctx.api.post('/selldetailinfo', { pageNo, pageSize, orderno: state.orderno })
+    if (!answer) return null
+    if (answer.code === -1) ctx.loginPrompt()
+    const data = answer.data
+    if (isRecord(data) && isRecord(data.count)) state.countda = data.count as OrderCount
+    return rowsIn<OrderCard>(isRecord(data) ? data.data : undefined)
+  }
+
+  /** The head: order number, submission time and the two totals. */
+  const head = () => ({
+    orderno: shown(state.orderno),
+    createTime: shown(state.countda.create_time),
+    money: shown(state.countda.money),
+    amount: money(state.countda.amount),
+  })
+
+  return {
+    state,
+    list,
+    getDatas,
+    head,
+    cardRow,
+    onLoad(params: RouteParams) {
+      state.orderno = params.orderno === undefined ? undefined : decoded(params.orderno)
+      if (!state.orderno) {
+        ctx.ui.toast(BAD_PARAMETER)
+        backTimer = setTimeout(() => void ctx.nav.back(), BACK_DELAY_MS)
+      }
+      void list.reload()
+    },
+    onUnload() {
+      clearTimeout(backTimer)
+    },
+  }
+}
