@@ -87,6 +87,8 @@ export default function binduser(ctx: ScreenContext) {
   return {
     state,
     code,
+    /** The app's name, for the agreement titles. */
+    title: ctx.app.title,
     onLoad,
     setTab,
     getCode,

@@ -184,6 +184,8 @@ export default function login(ctx: ScreenContext) {
   return {
     state,
     code,
+    /** The app's name, for the agreement titles. */
+    title: ctx.app.title,
     setTab,
     toggleAgree,
     startLogin,

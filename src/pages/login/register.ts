@@ -66,6 +66,8 @@ export default function register(ctx: ScreenContext) {
   return {
     state,
     code,
+    /** The app's name, for the agreement titles. */
+    title: ctx.app.title,
     onLoad,
     getCode,
     startReg,
