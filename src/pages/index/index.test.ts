@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, type HarnessOptions } from '../../../test-support/harness'
+import type index from './index'
+
+type Home = ReturnType<typeof index>
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const categories = [
+  { id: 0, cid: 32, title: '电商卡', wapimage: '/media/c32.png', image: '/media/c32b.png' },
+  { id: 1, cid: 33, title: '话费卡', wapimage: '/media/c33.png', image: '/media/c33b.png' },
+  { id: 2, cid: 34, title: '加油卡', wapimage: '/media/c34.png', image: '/media/c34b.png' },
+]
+const content = {
+  swiperList: [
+    { url: '/media/b1.png', path: 'https://shop.example.cn/promo' },
+    { url: '/media/b2.png', path: '/pages/index/news' },
+  ],
+  news: [{ messageContent: '<span>京东E卡回收价格上调</span>' }],
+  navlist: categories,
+  hots: [{ id: 12, cid: 33, iconurl: '/media/k12.png', title: '移动话费卡', max_feilv: '98.5折' }],
+  ad: { id: 7, title: '新春活动', full_image: '/media/ad7.png' },
+}
+
+/** Opens the home screen with `/index` answering `answer`. */
+async function openHome(answer: object | 'no-answer' = { code: 0, data: content }, options: HarnessOptions = {}) {
+  const h = createHarness({ screens: { 'pages/index/card': () => ({}), 'pages/common/web': () => ({}) }, ...options })
+  h.server.on('/index', answer)
+  h.server.on('/card', { code: 0, data: {} })
+  const m = await h.open<Home>('pages/index/index')
+  return { h, m }
+}
+
+describe('loading the home screen', () => {
+  it('asks /index anonymously without a body and shows what it brings', async () => {
+    const { h, m } = await openHome()
+    const sent = h.server.last('/index')!
+    expect(sent.method).toBe('POST')
+    expect(sent.headers).toEqual({ Authorization: '' })
+    expect(sent.body).toBeUndefined()
+    expect(h.platform.loadingLog).toEqual(['show:加载中...', 'hide'])
+    expect(m.state.loading).toBe(true)
+    expect(m.state.swiperList).toEqual(content.swiperList)
+    expect(m.state.noticeList).toEqual(content.news)
+    expect(m.state.navlist).toEqual(categories)
+    expect(m.state.avatar).toEqual(content.hots)
+    expect(JSON.parse(h.platform.data.get('navlist') as string)).toEqual(categories)
+    expect(h.platform.tabBarHidden).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: 'x' }, '数据错误'],
+    ['a body that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, '数据错误'],
+    ['no answer', 'no-answer' as const, '链接失败'],
+  ])('on %s stays empty and says why', async (_, answer, message) => {
+    const { h, m } = await openHome(answer)
+    expect(m.state.loading).toBe(false)
+    expect(h.platform.lastToast()).toEqual({ message, icon: 'error', position: 'bottom' })
+    expect(h.platform.loadingShown).toBe(false)
+    expect(h.platform.data.has('navlist')).toBe(false)
+  })
+
+  it('takes an answer with missing lists as empty lists', async () => {
+    const { m } = await openHome({ code: 0, data: { navlist: categories } })
+    expect(m.state.loading).toBe(true)
+    expect(m.state.swiperList).toEqual([])
+    expect(m.state.noticeList).toEqual([])
+    expect(m.state.isPopupVisible).toBe(false)
+  })
+})
+
+describe('the theme', () => {
+  it('is stored dark on load whatever was stored, then alternates with the switch', async () => {
+    const { h, m } = await openHome(undefined, { store: { theme: 'light' } })
+    expect(h.platform.data.get('theme')).toBe('dark')
+    expect(m.state.currentTheme).toBe('dark')
+
+    const seen: [unknown, string, boolean, boolean][] = []
+    for (let i = 0; i < 3; i++) {
+      m.switchTheme()
+      seen.push([h.platform.data.get('theme'), m.state.currentTheme, m.state.bgC, h.app.background])
+    }
+    expect(seen).toEqual([
+      ['light', 'light', true, true],
+      ['dark', 'dark', false, false],
+      ['light', 'light', true, true],
+    ])
+  })
+
+  it('is stored again each time the screen shows', async () => {
+    const { h, m } = await openHome()
+    m.switchTheme()
+    h.platform.data.set('theme', 'dark')
+    await h.client.nav.switchTab('/pages/card/card')
+    await h.client.nav.switchTab('/pages/index/index')
+    await h.flush()
+    expect(h.platform.data.get('theme')).toBe('light')
+  })
+})
+
+describe('the advertisement', () => {
+  it.each([
+    ['null', { ...content, ad: null }],
+    ['absent', { ...content, ad: undefined }],
+  ])('does not show when the ad is %s', async (_, data) => {
+    const { m } = await openHome({ code: 0, data })
+    expect(m.state.isPopupVisible).toBe(false)
+  })
+
+  it('counts down from 6 from mounting and closes on the seventh tick', async () => {
+    const { h, m } = await openHome()
+    expect(m.state).toMatchObject({ isPopupVisible: true, tit: '新春活动', imga: '/media/ad7.png', ids: 7 })
+    const seconds: number[] = [m.state.countdownSeconds]
+    for (let tick = 0; tick < 6; tick++) {
+      await h.advance(1000)
+      seconds.push(m.state.countdownSeconds)
+    }
+    expect(seconds).toEqual([6, 5, 4, 3, 2, 1, 0])
+    expect(m.state.isPopupVisible).toBe(true)
+    await h.advance(1000)
+    expect(m.state.isPopupVisible).toBe(false)
+  })
+
+  it('arriving after the countdown has ended stays, at 0, until skipped', async () => {
+    const h = createHarness()
+    const index = h.server.hold('/index')
+    const m = await h.open<Home>('pages/index/index')
+    await h.advance(9000)
+    index.release({ code: 0, data: content })
+    await h.flush()
+    await h.advance(5000)
+    expect(m.state.isPopupVisible).toBe(true)
+    expect(m.state.countdownSeconds).toBe(0)
+    m.skip()
+    expect(m.state.isPopupVisible).toBe(false)
+  })
+
+  it('opens its details with the ad id when the picture is tapped', async () => {
+    const { h, m } = await openHome(undefined, { screens: { 'pages/index/details': () => ({}) } })
+    m.goDetails()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/index/details'])
+    expect(h.client.nav.top()!.params).toEqual({ ids: '7' })
+  })
+
+  it('stops its timers when the screen goes away', async () => {
+    const { h, m } = await openHome()
+    m.onUnload()
+    await h.advance(12000)
+    expect(m.state.countdownSeconds).toBe(6)
+    expect(m.state.guanzu).toBe(true)
+  })
+})
+
+it('hides the follow element 10 s after mounting', async () => {
+  const { h, m } = await openHome()
+  await h.advance(9999)
+  expect(m.state.guanzu).toBe(true)
+  await h.advance(1)
+  expect(m.state.guanzu).toBe(false)
+})
+
+describe('taps', () => {
+  it('a banner with a web address opens the web screen with that address', async () => {
+    const { h, m } = await openHome()
+    m.goToUrl(content.swiperList[0])
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/common/web'])
+    expect(h.client.nav.top()!.params).toEqual({ url: 'https://shop.example.cn/promo' })
+  })
+
+  it.each([
+    ['/pages/index/news', ['pages/index/index', 'pages/index/news']],
+    ['news', ['pages/index/index', 'pages/index/news']],
+    ['/pages/card/card', ['pages/card/card']],
+  ])('a banner whose path is the route %s opens that screen', async (path, stack) => {
+    const { h, m } = await openHome(undefined, { screens: { 'pages/index/news': () => ({}) } })
+    m.goToUrl({ url: '/media/b.png', path })
+    await h.flush()
+    expect(h.stack()).toEqual(stack)
+  })
+
+  it('a category stores its id, not its cid, under a and switches to the catalogue', async () => {
+    const { h, m } = await openHome()
+    m.goCategory(categories[2])
+    await h.flush()
+    expect(h.platform.data.get('a')).toBe(2)
+    expect(h.stack()).toEqual(['pages/card/card'])
+  })
+
+  it('a popular kind hands its id and its category over to the form', async () => {
+    const { h, m } = await openHome()
+    m.goKind(content.hots[0])
+    await h.flush()
+    expect(h.platform.data.get('cid')).toBe(12)
+    expect(h.platform.data.get('typeid')).toBe(33)
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/index/card'])
+    expect(h.client.nav.top()!.params).toEqual({ cid: '12', typeid: '33' })
+  })
+
+  it('"更多" switches to the catalogue', async () => {
+    const { h, m } = await openHome()
+    m.more()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/card/card'])
+  })
+
+  it('the notice bar opens the announcements', async () => {
+    const { h, m } = await openHome(undefined, { screens: { 'pages/index/news': () => ({}) } })
+    m.goNews()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/index/news'])
+  })
+
+  it('the customer-service button opens and closes the sheet', async () => {
+    const { m } = await openHome()
+    m.tokefu()
+    expect(m.state.isShow).toBe(true)
+    m.tokefu()
+    expect(m.state.isShow).toBe(false)
+  })
+
+  it('a search stores the text and opens the search screen with it', async () => {
+    const { h, m } = await openHome(undefined, { screens: { 'pages/index/search': () => ({}) } })
+    m.state.keyword = '京东 E&卡'
+    m.search()
+    await h.flush()
+    expect(h.platform.data.get('keyword')).toBe('京东 E&卡')
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/index/search'])
+    expect(decodeURIComponent(h.client.nav.top()!.params.keys)).toBe('京东 E&卡')
+  })
+})
