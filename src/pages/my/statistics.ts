@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import { money } from '../../core/format'
+import { createPagedList, rowsIn } from '../../core/paging'
+
+/** One period of the selling figures. */
+export interface DailyStatistics {
+  datetime?: string
+  id?: string | number
+  summoney?: string | number
+  okcount?: string | number
+  okmian?: string | number
+  okmoney?: string | number
+  failcount?: string | number
+  failmian?: string | number
+  loadcount?: string | number
+}
+
+export type FigureTone = 'plain' | 'orange' | 'green' | 'red' | 'brown'
+
+export interface Figure {
+  caption: string
+  value: string
+  tone: FigureTone
+  /** Styled as a price. */
+  price: boolean
+}
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The eight figures of a period, in the order they are shown. */
+export function figures(row: DailyStatistics): Figure[] {
+  return [
+    { caption: '总提笔数', value: `${shown(row.id)}张`, tone: 'plain', price: false },
+    { caption: '总提金额', value: shown(row.summoney), tone: 'orange', price: true },
+    { caption: '成功笔数', value: `${shown(row.okcount)}张`, tone: 'green', price: false },
+    { caption: '成功面额', value: shown(row.okmian), tone: 'green', price: true },
+    { caption: '成功入账', value: money(row.okmoney), tone: 'green', price: true },
+    { caption: '失败笔数', value: `${shown(row.failcount)}张`, tone: 'red', price: false },
+    { caption: '失败面额', value: shown(row.failmian), tone: 'red', price: false },
+    { caption: '待处理', value: shown(row.loadcount), tone: 'brown', price: false },
+  ]
+}
+
+export default function statistics(ctx: ScreenContext) {
+  const list = createPagedList<DailyStatistics>(getDatas)
+  const state = reactive({
+    dataList: list.state.rows,
+    bgC: false,
+    currentTheme: '',
+    isShow: false,
+  })
+
+  /** One page of periods; null when no answer came. */
+  async function getDatas(pageNo: number, pageSize: string): Promise<DailyStatistics[] | null> {
+    const answer = await ctx.api.post('/statistics', { pageNo, pageSize })
+    if (!answer) return null
+    if (answer.code === -1) ctx.loginPrompt()
+    return rowsIn<DailyStatistics>(answer.data)
+  }
+
+  function tokefu() {
+    state.isShow = !state.isShow
+  }
+
+  return {
+    state,
+    list,
+    getDatas,
+    figures,
+    tokefu,
+    onLoad() {
+      void list.reload()
+    },
+    onShow() {
+      state.bgC = ctx.app.background
+      state.currentTheme = ctx.store.theme()
+    },
+  }
+}

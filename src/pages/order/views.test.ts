@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+// What the order tab and the order detail draw from their models.
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { createHarness } from '../../../test-support/harness'
+import { clientKey } from '../../widgets/client'
+import type detail from './detail'
+import DetailView from './detail.vue'
+import type order from './order'
+import OrderView from './order.vue'
+
+// The widget kit's style sheets are of no use without a layout engine.
+vi.mock('vant/es/list/style/index', () => ({}))
+vi.mock('vant/es/back-top/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
+
+const row = (over: Record<string, unknown>) => ({
+  batchno: 'B1', create_time: '2024-05-01 10:00:00', title: '油卡', money: '300', ids: 3,
+  amount: 12.5, loadnum: 0, oknum: 3, errnum: 0, feilv: '0.97', ...over,
+})
+
+async function renderOrders(rows: unknown[]) {
+  const h = createHarness({ store: { authcode: 'T1' } })
+  h.server.on('/orders', { code: 0, data: { data: rows } })
+  h.server.on('/init', { code: 0, data: {} })
+  const model = await h.open<ReturnType<typeof order>>('pages/order/order')
+  const wrapper = mount(OrderView, { props: { model }, global: { provide: { [clientKey as symbol]: h.client } }, attachTo: document.body })
+  await flushPromises()
+  return { h, model, wrapper }
+}
+
+describe('the order tab', () => {
+  it('draws a finished order without actions and one in processing with both actions and its counter', async () => {
+    const { wrapper } = await renderOrders([row({ batchno: 'B1', loadnum: 0 }), row({ batchno: 'B2', loadnum: 3, oknum: 0 })])
+    const [done, busy] = wrapper.findAll('[data-test="order-row"]')
+    expect(done.text()).toContain('订单号：B1')
+    expect(done.find('.order-row__state').text()).toBe('处理完成')
+    expect(done.text()).not.toContain('修改费率')
+    expect(done.findAll('.order-row__action')).toHaveLength(0)
+    expect(busy.find('.order-row__state').text()).toBe('处理中')
+    expect(busy.findAll('.order-row__action').map((b) => b.text())).toEqual(['修改费率', '取消'])
+    expect(busy.findAll('.order-row__counters > span').map((c) => c.text())).toEqual(['处理中 3', '成功 0', '失败 0'])
+    expect(busy.findAll('.order-row__column').map((c) => c.findAll('span').map((s) => s.text())))
+      .toEqual([['订单类型', '油卡'], ['总面值', '300'], ['总数量', '3张'], ['已结算', '12.50']])
+  })
+
+  it('rounds the typed rate in the field and sends it from the dialog', async () => {
+    const { h, wrapper } = await renderOrders([row({ loadnum: 2 })])
+    h.server.on('/editrate', { code: 0, msg: '修改成功' })
+    await wrapper.find('.order-row__action').trigger('click')
+    expect(wrapper.text()).toContain('设置折扣值')
+    expect(wrapper.text()).toContain('数值越高回收越慢')
+    const field = wrapper.find<HTMLInputElement>('.rate-dialog input')
+    expect(field.attributes('placeholder')).toBe('请输入折扣值')
+    await field.setValue('95.555')
+    expect(field.element.value).toBe('95.56')
+    await wrapper.find('.rate-dialog__button--confirm').trigger('click')
+    await flushPromises()
+    expect(h.server.last('/editrate')!.body).toEqual({ feilv: '0.9556', batchno: 'B1' })
+    expect(h.platform.lastToast()!.message).toBe('修改成功')
+  })
+
+  it('draws the picture and the texts of an empty list', async () => {
+    const { wrapper } = await renderOrders([])
+    expect(wrapper.text()).toContain('暂时没有相关信息')
+    expect(wrapper.text()).toContain('空空如也~~')
+    expect(wrapper.find('.order__empty-image').attributes('src')).toBe('https://app.test/media/empty.png')
+  })
+
+  it('reloads from page 1 with the chosen status tab', async () => {
+    const { h, wrapper } = await renderOrders([])
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['全部订单', '处理完成', '处理中'])
+    await tabs[1].trigger('click')
+    await flushPromises()
+    expect(h.server.last('/orders')!.body).toMatchObject({ pageNo: 1, status: 1 })
+    expect(tabs[1].attributes('aria-selected')).toBe('true')
+  })
+
+  it('draws the tab bar with the order tab current', async () => {
+    const { wrapper } = await renderOrders([])
+    expect(wrapper.find('.v-footer__item--current').text()).toBe('订单')
+  })
+})
+
+describe('the order detail', () => {
+  it('draws the head and each card with its state and processing time', async () => {
+    const h = createHarness()
+    h.server.on('/selldetailinfo', {
+      code: 0,
+      data: {
+        count: { money: '200', amount: 97, create_time: '2024-05-01 10:00:00' },
+        data: { data: [
+          { bsLei: { title: '中石化' }, status: 1, money: '100', amount: 0, card_no: 'N1', card_key: 'K1', remarks: '', chulitime: '' },
+          { bsLei: { title: '中石化' }, status: 2, money: '100', amount: 97, card_no: 'N2', card_key: 'K2', remarks: '成功', chulitime: '2024-05-01 10:05:00' },
+        ] },
+      },
+    })
+    const model = await h.open<ReturnType<typeof detail>>('pages/order/detail?orderno=B1')
+    const wrapper = mount(DetailView, { props: { model }, global: { provide: { [clientKey as symbol]: h.client } } })
+    await flushPromises()
+    expect(wrapper.findAll('.detail__head .detail__line').map((l) => l.text())).toEqual(['订单号：B1', '提交时间：2024-05-01 10:00:00'])
+    expect(wrapper.findAll('.detail__total').map((t) => t.findAll('span').map((s) => s.text()))).toEqual([['总提面额', '200'], ['总结算金额', '97.00']])
+    const [pending, done] = wrapper.findAll('[data-test="card-row"]')
+    expect(pending.text()).toContain('处理中')
+    expect(pending.text()).toContain('处理时间：--')
+    expect(done.find('.card-row__top').findAll('span').map((s) => s.text())).toEqual(['中石化', '处理成功'])
+    expect(done.text()).toContain('结算:97.00')
+    expect(done.text()).toContain('卡号:N2')
+    expect(done.text()).toContain('卡密:K2')
+    expect(done.text()).toContain('备注：成功')
+    expect(done.text()).toContain('处理时间：2024-05-01 10:05:00')
+  })
+})
