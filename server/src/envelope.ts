@@ -10,7 +10,8 @@ import type { Member } from './auth.js'
 
 export interface Envelope {
   code: number | string
-  msg: string
+  /** The message for the member; `/mach` answers the tidied lines here. */
+  msg: string | string[]
   data?: unknown
   [extra: string]: unknown
 }

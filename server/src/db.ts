@@ -1,0 +1,276 @@
+// The SQLite database of the service: schema, opening and the one transaction helper.
+
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type DB = Database.Database
+
+const SCHEMA_VERSION = 1
+
+const SCHEMA = `
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL DEFAULT '',
+  email TEXT UNIQUE,
+  pass_hash TEXT NOT NULL,
+  heardimg TEXT NOT NULL DEFAULT '',
+  money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+  shiming INTEGER NOT NULL DEFAULT 0,
+  dianziqian INTEGER NOT NULL DEFAULT 0,
+  userlevel INTEGER NOT NULL DEFAULT 0,
+  wx_openid TEXT UNIQUE,
+  referee_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  real_name TEXT,
+  real_idcard TEXT,
+  real_time INTEGER,
+  company_name TEXT NOT NULL DEFAULT '',
+  canada TEXT NOT NULL DEFAULT '',
+  canada_img TEXT NOT NULL DEFAULT '',
+  xuke_img TEXT NOT NULL DEFAULT '',
+  ent_remarks TEXT NOT NULL DEFAULT '',
+  ent_time INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX members_referee ON members(referee_id);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_member ON sessions(member_id);
+
+-- One-use tokens: WeChat binding, signing page, WeChat follow page.
+CREATE TABLE tickets (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  subject TEXT NOT NULL DEFAULT '',
+  expires_at INTEGER NOT NULL
+);
+
+-- SMS and e-mail codes; also the development outbox.
+CREATE TABLE codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  dest TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX codes_dest ON codes(dest, created_at);
+
+-- A proof (old phone or old e-mail checked) that allows the next step for a while.
+CREATE TABLE grants (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, kind)
+);
+
+CREATE TABLE categories (
+  cid INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  wapimage TEXT NOT NULL,
+  image TEXT NOT NULL
+);
+
+CREATE TABLE kinds (
+  id INTEGER PRIMARY KEY,
+  cid INTEGER NOT NULL REFERENCES categories(cid),
+  typeid INTEGER NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  iskami INTEGER NOT NULL DEFAULT 0,
+  isyzm INTEGER NOT NULL DEFAULT 0,
+  mode INTEGER NOT NULL DEFAULT 0,
+  isjiaji INTEGER NOT NULL DEFAULT 0,
+  pricemin REAL NOT NULL DEFAULT 0,
+  pricemax REAL NOT NULL DEFAULT 0,
+  process TEXT NOT NULL DEFAULT '',
+  tips TEXT NOT NULL DEFAULT '',
+  lizi TEXT NOT NULL DEFAULT '',
+  no_pattern TEXT NOT NULL DEFAULT '',
+  psw_pattern TEXT NOT NULL,
+  code_pattern TEXT NOT NULL DEFAULT '',
+  hot INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE face_values (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind_id INTEGER NOT NULL REFERENCES kinds(id),
+  position INTEGER NOT NULL,
+  mianzhi REAL NOT NULL,
+  feilv REAL NOT NULL,
+  type INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  batchno TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind_id INTEGER NOT NULL REFERENCES kinds(id),
+  rate REAL NOT NULL,
+  mode INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  day TEXT NOT NULL
+);
+CREATE INDEX orders_member ON orders(member_id, id);
+
+-- status: 0 waiting, 1 in processing, 2 succeeded, 3 failed.
+CREATE TABLE cards (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  card_no TEXT NOT NULL DEFAULT '',
+  card_key TEXT NOT NULL,
+  card_code TEXT NOT NULL DEFAULT '',
+  dupkey TEXT NOT NULL,
+  rule_char TEXT NOT NULL,
+  face_cents INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  amount_cents INTEGER NOT NULL DEFAULT 0,
+  remarks TEXT NOT NULL DEFAULT '',
+  settle_at INTEGER,
+  processed_at INTEGER
+);
+CREATE INDEX cards_order ON cards(order_id);
+CREATE INDEX cards_dupkey ON cards(dupkey);
+CREATE INDEX cards_due ON cards(status, settle_at);
+
+CREATE TABLE money_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  delta_cents INTEGER NOT NULL,
+  balance_cents INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  orderno TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX money_log_member ON money_log(member_id, id);
+
+CREATE TABLE banks (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  accounts TEXT NOT NULL,
+  bank_id INTEGER,
+  bank_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, type, accounts)
+);
+
+-- state: 0 applied, 1 in payment, 2 paid out, 3 failed and refunded.
+CREATE TABLE withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  orderno TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  money_cents INTEGER NOT NULL,
+  fee_cents INTEGER NOT NULL,
+  account_text TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER,
+  payout_at INTEGER
+);
+CREATE INDEX withdrawals_member ON withdrawals(member_id, id);
+CREATE INDEX withdrawals_due ON withdrawals(state, payout_at);
+
+-- Face verification orders: pending, passed, failed.
+CREATE TABLE face_orders (
+  order_no TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at INTEGER NOT NULL,
+  finished_at INTEGER
+);
+CREATE INDEX face_orders_member ON face_orders(member_id);
+
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE rewards (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  referee_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  money_cents INTEGER NOT NULL,
+  orderno TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+CREATE INDEX rewards_referrer ON rewards(referrer_id);
+
+CREATE TABLE banners (id INTEGER PRIMARY KEY, url TEXT NOT NULL, path TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE announcements (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, brief TEXT NOT NULL, content TEXT NOT NULL, day TEXT NOT NULL
+);
+CREATE TABLE ads (id INTEGER PRIMARY KEY, title TEXT NOT NULL, full_image TEXT NOT NULL, active INTEGER NOT NULL);
+CREATE TABLE articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+CREATE TABLE richtexts (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  kind_id INTEGER NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL, contact TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE consults (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  name TEXT NOT NULL, operatetime TEXT NOT NULL, contact TEXT NOT NULL, mobile TEXT NOT NULL,
+  city TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL
+);
+CREATE TABLE kefu_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender TEXT NOT NULL, text TEXT NOT NULL, at INTEGER NOT NULL
+);
+`
+
+/** Opens `<dataDir>/app.db`, creating the schema on first use. Reports whether it is new. */
+export function openDatabase(dataDir: string): { db: DB; created: boolean } {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'app.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  const version = db.pragma('user_version', { simple: true }) as number
+  let created = false
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA)
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    })()
+    created = true
+  } else if (version > SCHEMA_VERSION) {
+    db.close()
+    throw new Error(`数据库版本 ${version} 比本服务新,请使用新版服务或换一个数据目录`)
+  }
+  return { db, created }
+}
+
+export function getSetting<T>(db: DB, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row ? (JSON.parse(row.value) as T) : fallback
+}

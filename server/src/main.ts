@@ -1,0 +1,41 @@
+// Starts the stand-in service with the built client on 127.0.0.1.
+
+import { resolve } from 'node:path'
+import { buildServer, DEFAULT_ONE_CLICK_SECRET } from './app.js'
+import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed.js'
+
+const port = Number(process.env.PORT ?? 8787)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 无效: ${process.env.PORT}`)
+  process.exit(1)
+}
+const dataDir = resolve(process.env.DATA_DIR ?? 'server/data')
+const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist')
+const settleDelayMs = Number(process.env.SETTLE_MS ?? 5000)
+const host = '127.0.0.1'
+
+const app = await buildServer({
+  dataDir,
+  clientDir,
+  oneClickSecret: process.env.ONE_CLICK_SECRET ?? DEFAULT_ONE_CLICK_SECRET,
+  settleDelayMs: Number.isFinite(settleDelayMs) ? settleDelayMs : 5000,
+  logger: process.env.LOG_REQUESTS === '1',
+  publicOrigin: process.env.PUBLIC_ORIGIN ?? `http://${host}:${port || 8787}`,
+})
+await app.listen({ port, host })
+const address = app.server.address()
+const actual = typeof address === 'object' && address ? address.port : port
+const origin = `http://${host}:${actual}`
+
+console.log(`汀禾汇 running at ${origin}/`)
+console.log(`  数据目录: ${dataDir}`)
+console.log(`  验证码发件箱: ${origin}/dev/outbox (短信与邮件验证码也会打印在这里)`)
+console.log(`  企业认证审核: ${origin}/dev/review`)
+console.log(`  演示账号 (密码均为 ${DEMO_PASSWORD}):`)
+for (const m of DEMO_MEMBERS) console.log(`    ${m.mobile}  ${m.note}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}

@@ -1,0 +1,81 @@
+// The member record as the client sees it, and member look-ups.
+
+import { createHash } from 'node:crypto'
+import type { Member } from './auth.js'
+import type { DB } from './db.js'
+import { fmtDay, fmtTime, maskIdCard, yuan } from './util.js'
+
+export function userRecord(m: Member): Record<string, unknown> {
+  const hasReal = m.shiming > 0 && m.real_name !== null
+  return {
+    id: m.id,
+    username: m.username,
+    mobile: m.mobile,
+    email: m.email ?? '',
+    heardimg: m.heardimg,
+    money: yuan(m.money_cents),
+    shiming: m.shiming,
+    userReal: hasReal
+      ? {
+          name: m.real_name,
+          idcard: maskIdCard(m.real_idcard ?? ''),
+          updatetime: m.real_time ? fmtDay(m.real_time) : '',
+          company_name: m.company_name,
+          canada: m.canada,
+          canada_img: m.canada_img,
+          xuke_img: m.xuke_img,
+          remarks: m.ent_remarks,
+        }
+      : null,
+    dianziqian: m.dianziqian,
+    isBindWechat: m.wx_openid ? 1 : 0,
+    userlevel: m.userlevel,
+    create_time: fmtTime(m.created_at),
+  }
+}
+
+export function memberById(db: DB, id: number): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined
+}
+
+export function memberByMobile(db: DB, mobile: string): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined
+}
+
+/** A login name: the mobile number, or a display name that only one member has. */
+export function memberByLogin(db: DB, login: string): Member | undefined {
+  const byMobile = memberByMobile(db, login)
+  if (byMobile) return byMobile
+  if (login === '') return undefined
+  const rows = db.prepare('SELECT * FROM members WHERE username = ? LIMIT 2').all(login) as Member[]
+  return rows.length === 1 ? rows[0] : undefined
+}
+
+export function memberByOpenid(db: DB, openid: string): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as Member | undefined
+}
+
+export function createMember(db: DB, mobile: string, passHash: string, refereeId: number | null): Member {
+  const id = Number(
+    db
+      .prepare('INSERT INTO members (mobile, pass_hash, referee_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, passHash, refereeId, Date.now()).lastInsertRowid,
+  )
+  return memberById(db, id)!
+}
+
+/** The referrer of a registration: an existing member's id given as text or number. */
+export function refereeId(db: DB, value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,12}$/.test(text)) return null
+  const row = db.prepare('SELECT id FROM members WHERE id = ?').get(Number(text)) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/**
+ * The WeChat user behind an authorisation code. Without the real WeChat service, each
+ * code stands for one WeChat user: the same code always means the same user.
+ */
+export function openidOf(code: string): string {
+  return `wx-${createHash('sha256').update(`wechat:${code}`).digest('hex').slice(0, 24)}`
+}

@@ -1,0 +1,204 @@
+// Getting in: password and SMS-code login, registration, password reset, WeChat logins and
+// binding, and the one-click phone login.
+
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { hashPassword, verifyPassword } from '../auth.js'
+import { envelope, ok, Refusal, type Api, type Body } from '../envelope.js'
+import {
+  createMember, memberByLogin, memberByMobile, memberByOpenid, openidOf, refereeId, userRecord,
+} from '../members.js'
+import type { Services } from '../services.js'
+import { mobile, MOBILE, newPassword, smsCode, text } from '../validate.js'
+import type { Purpose } from '../codes.js'
+import type { Member } from '../auth.js'
+import { randomHex } from '../util.js'
+
+/** Endpoints whose success is 1 refuse with this code. */
+const REFUSED = 4
+const BIND_TTL_MS = 10 * 60_000
+const ONE_CLICK_WINDOW_S = 600
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+/** The WeChat authorisation code of a body: `code`, or `code` inside the JSON text `payload`. */
+export function wechatCode(body: Body): string {
+  let code: unknown = body.code
+  if (code === undefined && body.payload !== undefined) {
+    if (typeof body.payload !== 'string') throw new Refusal('微信授权信息格式不正确')
+    try {
+      const inner = JSON.parse(body.payload) as unknown
+      code = inner && typeof inner === 'object' ? (inner as Record<string, unknown>).code : undefined
+    } catch {
+      throw new Refusal('微信授权信息格式不正确')
+    }
+  }
+  if (typeof code !== 'string' || code.trim() === '' || code.length > 256) throw new Refusal('微信授权失败,请重试')
+  return code.trim()
+}
+
+export function accountRoutes(api: Api, s: Services): void {
+  const { db, codes, sessions, tickets } = s
+
+  function sendCode(dest: string, purpose: Purpose) {
+    const result = codes.send(dest, purpose)
+    if (!result.sent) return envelope(2, `发送过于频繁,请${result.wait}秒后再试`, undefined, { time: result.wait })
+    return envelope(0, '发送成功', undefined, { time: 60 })
+  }
+
+  function login(member: Member) {
+    return { token: sessions.open(member.id), user: userRecord(member) }
+  }
+
+  api.post('/login', { failCode: REFUSED }, async ({ body }) => {
+    const username = text(body, 'username', '用户名', 50).trim()
+    const type = String(body.type ?? '1')
+    if (username === '') throw new Refusal('用户名不能为空')
+    if (type === '2') {
+      const code = smsCode(body, 'yzm')
+      const member = memberByMobile(db, username)
+      if (!member || !codes.check(member.mobile, 'login', code)) throw new Refusal('验证码错误或已过期')
+      return envelope(1, '登录成功', login(member))
+    }
+    if (type !== '1') throw new Refusal('登录方式不正确')
+    const password = text(body, 'password', '密码', 200)
+    if (password === '') throw new Refusal('请输入密码')
+    const member = memberByLogin(db, username)
+    if (!member || !(await verifyPassword(password, member.pass_hash))) throw new Refusal('账号或密码错误')
+    return envelope(1, '登录成功', login(member))
+  })
+
+  api.post('/sendGetCode', {}, ({ body }) => {
+    const phone = mobile(body, 'phone')
+    if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
+    return sendCode(phone, 'login')
+  })
+
+  api.post('/sendregmsg', {}, ({ body }) => {
+    const phone = mobile(body, 'phone')
+    if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
+    return sendCode(phone, 'register')
+  })
+
+  api.post('/register', {}, async ({ body }) => {
+    const phone = mobile(body, 'phoneno')
+    const password = newPassword(body, 'newpsw')
+    const code = smsCode(body, 'codeno')
+    if (body.referee !== undefined && body.referee !== null && typeof body.referee === 'object') {
+      throw new Refusal('邀请人格式不正确')
+    }
+    const referee = refereeId(db, body.referee)
+    if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
+    const hash = await hashPassword(password)
+    if (!codes.check(phone, 'register', code)) throw new Refusal('验证码错误或已过期')
+    if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
+    createMember(db, phone, hash, referee)
+    return ok(undefined, '注册成功')
+  })
+
+  api.post('/restpass', {}, async ({ body }) => {
+    const phone = mobile(body, 'mobile')
+    const password = newPassword(body, 'pass')
+    const code = smsCode(body, 'code')
+    const member = memberByMobile(db, phone)
+    if (!member || !codes.check(phone, 'login', code)) throw new Refusal('验证码错误或已过期')
+    const hash = await hashPassword(password)
+    db.transaction(() => {
+      db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id)
+      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id)
+    })()
+    return ok(undefined, '密码已重置,请登录')
+  })
+
+  // WeChat: a WeChat user with a member account logs in; one without gets a binding token.
+  function wechatLogin(code: string) {
+    const openid = openidOf(code)
+    const member = memberByOpenid(db, openid)
+    if (member) return { member }
+    return { bindToken: tickets.issue('wxbind', null, openid, BIND_TTL_MS) }
+  }
+
+  api.post('/third_wechat_login', { failCode: REFUSED }, ({ body }) => {
+    const found = wechatLogin(wechatCode(body))
+    if (found.member) return envelope(1, '登录成功', { token: sessions.open(found.member.id) })
+    return envelope(2, '该微信未绑定账号,请先绑定账号', { token: found.bindToken })
+  })
+
+  api.post('/appWxLogin', {}, ({ body }) => {
+    const found = wechatLogin(wechatCode(body))
+    if (found.member) {
+      return envelope(0, '登录成功', undefined, { token: sessions.open(found.member.id), user: userRecord(found.member) })
+    }
+    return envelope(2, '请先绑定账户', undefined, { token: found.bindToken })
+  })
+
+  api.post('/getLoginToken', { failCode: REFUSED }, ({ body }) => {
+    const code = wechatCode({ code: body.code })
+    text(body, 'qrcode', '二维码', 256)
+    const found = wechatLogin(code)
+    if (found.member) return envelope(1, '登录成功', login(found.member))
+    return envelope(2, '请先绑定账户', { token: found.bindToken })
+  })
+
+  api.post('/getAppid', {}, ({ body }) => {
+    const qrcode = text(body, 'qrcode', '二维码', 256).trim()
+    if (qrcode === '') throw new Refusal('二维码无效')
+    return ok({ appid: 'wx-stand-in', redurl: `/dev/wxauth?qrcode=${encodeURIComponent(qrcode)}` })
+  })
+
+  api.post('/sendbCode', {}, ({ body }) => {
+    const phone = mobile(body, 'phone')
+    if (!tickets.find('wxbind', body.token)) throw new Refusal('绑定已失效,请重新微信登录')
+    if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
+    return sendCode(phone, 'bind')
+  })
+
+  api.post('/wxloginbind', {}, async ({ body }) => {
+    const token = body.tokens
+    const ticket = tickets.find('wxbind', token)
+    if (!ticket) return envelope(2, '绑定已失效,请重新登录')
+    const username = text(body, 'username', '用户名', 50).trim()
+    if (username === '') throw new Refusal('用户名/手机号不能为空')
+    let member: Member | undefined
+    if (String(body.type ?? '1') === '2') {
+      const code = smsCode(body, 'yzm')
+      member = memberByMobile(db, username)
+      if (!member || !codes.check(member.mobile, 'bind', code)) throw new Refusal('验证码错误或已过期')
+    } else {
+      const password = text(body, 'password', '密码', 200)
+      member = memberByLogin(db, username)
+      if (!member || !(await verifyPassword(password, member.pass_hash))) throw new Refusal('账号或密码错误')
+    }
+    if (member.wx_openid) throw new Refusal('该账号已绑定其他微信')
+    if (memberByOpenid(db, ticket.subject)) throw new Refusal('该微信已绑定其他账号')
+    db.prepare('UPDATE members SET wx_openid = ? WHERE id = ?').run(ticket.subject, member.id)
+    tickets.spend(token as string)
+    const bound = memberByMobile(db, member.mobile)!
+    return ok(login(bound), '绑定成功')
+  })
+
+  api.post('/oneClickLogin', { failCode: REFUSED }, async ({ body }) => {
+    const phone = text(body, 'mobile', '手机号', 20)
+    const sign = text(body, 'sign', '签名', 64).toLowerCase()
+    const timestamp = body.timestamp
+    const assets = text(body, 'assets', '邀请人', 20)
+    if (!MOBILE.test(phone)) throw new Refusal('手机号格式不正确')
+    if (typeof timestamp !== 'number' && !(typeof timestamp === 'string' && /^\d{1,12}$/.test(timestamp))) {
+      throw new Refusal('时间戳格式不正确')
+    }
+    const q = `mobile=${phone}&timestamp=${timestamp}&assets=${assets}`
+    const expected = md5(md5(q) + s.config.oneClickSecret)
+    if (sign.length !== 32 || !timingSafeEqual(Buffer.from(sign), Buffer.from(expected))) {
+      throw new Refusal('签名校验失败')
+    }
+    if (Math.abs(Date.now() / 1000 - Number(timestamp)) > ONE_CLICK_WINDOW_S) throw new Refusal('请求已过期,请重试')
+    let member = memberByMobile(db, phone)
+    if (!member) {
+      // A first one-click login opens an account; its password is random until reset.
+      const hash = await hashPassword(randomHex(24))
+      member = memberByMobile(db, phone) ?? createMember(db, phone, hash, refereeId(db, assets))
+    }
+    return envelope(1, '登录成功', { token: sessions.open(member.id) })
+  })
+}

@@ -1,0 +1,144 @@
+// Home content, site settings and the card catalogue.
+
+import { getSetting } from '../db.js'
+import { ok, Refusal, type Body } from '../envelope.js'
+import type { Api } from '../envelope.js'
+import type { Services } from '../services.js'
+import type { DB } from '../db.js'
+import { int, text } from '../validate.js'
+import { percent } from '../util.js'
+
+export interface KindRow {
+  id: number
+  cid: number
+  typeid: number
+  title: string
+  img: string
+  status: number
+  iskami: number
+  isyzm: number
+  mode: number
+  isjiaji: number
+  pricemin: number
+  pricemax: number
+  process: string
+  tips: string
+  lizi: string
+  no_pattern: string
+  psw_pattern: string
+  code_pattern: string
+  hot: number
+}
+
+export interface FaceRow {
+  mianzhi: number
+  feilv: number
+  type: number
+}
+
+export function faceValues(db: DB, kindId: number): FaceRow[] {
+  return db
+    .prepare('SELECT mianzhi, feilv, type FROM face_values WHERE kind_id = ? ORDER BY position')
+    .all(kindId) as FaceRow[]
+}
+
+/** The kind's best rate as shown in lists: "最高96.2折", or the best price for price kinds. */
+export function bestRate(db: DB, kind: KindRow): string {
+  const faces = faceValues(db, kind.id)
+  if (kind.mode === 1) {
+    const best = Math.max(...faces.filter((f) => f.mianzhi > 0).map((f) => f.feilv / f.mianzhi))
+    return `最高${percent(best)}折`
+  }
+  return `最高${percent(Math.max(...faces.map((f) => f.feilv)))}折`
+}
+
+export function cardKind(db: DB, kind: KindRow): Record<string, unknown> {
+  return {
+    id: kind.id,
+    cid: kind.cid,
+    title: kind.title,
+    img: kind.img,
+    typeid: kind.typeid,
+    status: kind.status,
+    iskami: kind.iskami,
+    isyzm: kind.isyzm,
+    mode: kind.mode,
+    mianzhi: faceValues(db, kind.id),
+    isjiaji: kind.isjiaji,
+    pricemin: kind.pricemin,
+    pricemax: kind.pricemax,
+    process: kind.process,
+    tips: kind.tips,
+    lizi: kind.lizi,
+    max_feilv: bestRate(db, kind),
+  }
+}
+
+function categories(db: DB) {
+  return (db.prepare('SELECT cid, position, title, wapimage, image FROM categories ORDER BY position').all() as {
+    cid: number; position: number; title: string; wapimage: string; image: string
+  }[]).map((c) => ({ id: c.position, cid: c.cid, title: c.title, wapimage: c.wapimage, image: c.image }))
+}
+
+function kinds(db: DB, where = '1', ...params: unknown[]): KindRow[] {
+  return db.prepare(`SELECT * FROM kinds WHERE ${where} ORDER BY cid, sort`).all(...params) as KindRow[]
+}
+
+export function catalogueRoutes(api: Api, s: Services): void {
+  const { db } = s
+
+  api.post('/index', {}, () => {
+    const banners = db.prepare('SELECT url, path FROM banners ORDER BY sort').all()
+    const news = (db.prepare('SELECT brief FROM announcements ORDER BY day DESC, id DESC LIMIT 5').all() as { brief: string }[])
+      .map((n) => ({ messageContent: n.brief }))
+    const hots = kinds(db, 'hot = 1 AND status = 1').map((k) => ({
+      id: k.id, cid: k.cid, iconurl: k.img, title: k.title, max_feilv: bestRate(db, k),
+    }))
+    const ad = db.prepare('SELECT id, title, full_image FROM ads WHERE active = 1 ORDER BY id DESC LIMIT 1').get() ?? null
+    return ok({ swiperList: banners, news, navlist: categories(db), hots, ad })
+  })
+
+  api.get('/init', {}, () => ok(getSetting(db, 'init', {})))
+
+  api.post('/getlogo', {}, () => ok(getSetting(db, 'logo', {})))
+
+  api.post('/card', {}, () => {
+    const out: Record<string, unknown[]> = {}
+    for (const c of categories(db)) out[String(c.cid)] = []
+    for (const k of kinds(db)) {
+      out[String(k.cid)]?.push({ cid: k.id, img: k.img, title: k.title, max_feilv: bestRate(db, k) })
+    }
+    return ok(out)
+  })
+
+  api.post('/getCardLists', { auth: true }, ({ body }) => {
+    const cid = int(body, 'cid', '卡类')
+    const exists = db.prepare('SELECT 1 FROM categories WHERE cid = ?').get(cid)
+    if (!exists) throw new Refusal('卡类不存在')
+    return ok(kinds(db, 'cid = ?', cid).map((k) => cardKind(db, k)))
+  })
+
+  api.post('/sechcard', {}, ({ body }) => {
+    const keys = text(body, 'keys', '搜索内容', 50).trim()
+    if (keys === '') return ok([])
+    const pattern = `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const rows = kinds(db, "title LIKE ? ESCAPE '\\'", pattern)
+    return ok(rows.map((k) => ({
+      id: k.id,
+      cid: k.cid,
+      img: k.img,
+      title: k.title,
+      mianzhi: faceValues(db, k.id).map((f) => (f.type === 1 ? '自定义' : String(f.mianzhi))).join('/'),
+    })))
+  })
+
+  api.post('/gonggao', {}, () =>
+    ok(db.prepare('SELECT id, title, content, day FROM announcements ORDER BY day DESC, id DESC').all()))
+
+  api.get('/getAd', {}, ({ body }: { body: Body }) => {
+    const id = int(body, 'ids', '广告')
+    const ad = db.prepare('SELECT id, title, full_image FROM ads WHERE id = ?').get(id)
+    if (!ad) throw new Refusal('广告不存在')
+    return ok(ad)
+  })
+}

@@ -1,0 +1,43 @@
+// The built client at / with its Content-Security-Policy, and /settings.js.
+
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const CLIENT_CSP = [
+  "default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "connect-src 'self'",
+  "img-src 'self' data: blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:", "frame-src 'self' http: https:",
+].join('; ')
+
+export async function clientRoutes(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+  const present = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
+
+  app.get('/settings.js', async (_req, reply) => {
+    const file = present ? join(clientDir!, 'settings.js') : ''
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache')
+    return file && existsSync(file) ? readFileSync(file) : '// defaults\n'
+  })
+
+  if (!present) {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', CLIENT_CSP)
+        .send('<!doctype html><meta charset="utf-8"><title>汀禾汇</title><p>客户端尚未构建：请先构建客户端（输出到 dist/），再启动服务。</p>'))
+    return
+  }
+
+  await app.register(fastifyStatic, {
+    root: clientDir!,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders(res, filePath) {
+      res.header('X-Content-Type-Options', 'nosniff')
+      if (filePath.endsWith('.html')) {
+        res.header('Content-Security-Policy', CLIENT_CSP)
+        res.header('Cache-Control', 'no-cache')
+      }
+    },
+  })
+}

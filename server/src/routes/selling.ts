@@ -1,0 +1,204 @@
+// Selling cards: tidying a batch (/mach) and submitting cards (/tocard).
+
+import type { Member } from '../auth.js'
+import type { DB } from '../db.js'
+import { envelope, ok, Refusal, type Api, type Body } from '../envelope.js'
+import type { Services } from '../services.js'
+import { fmtDay, orderNo, toCents } from '../util.js'
+import { decimal, int, text } from '../validate.js'
+import { faceValues, type FaceRow, type KindRow } from './catalogue.js'
+
+export const MAX_BATCH = 1000
+const MAX_BATCH_TEXT = 200_000
+/** A personal verification started less than this long ago counts as under review. */
+const FACE_PENDING_MS = 10 * 60_000
+
+/** Trims each line, drops empty ones and turns every separator into one space. */
+export function tidyLines(textValue: string): string[] {
+  return textValue
+    .split(/\r\n|\r|\n/)
+    .map((line) =>
+      line
+        .replace(/卡号[:：]|卡密[:：]|密码[:：]|验证码[:：]|CVV2?[:：]/gi, ' ')
+        .replace(/[\t\u3000,，;；|｜、]+|-{2,}/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
+    .filter((line) => line !== '')
+}
+
+function kindByType(db: DB, value: unknown): KindRow {
+  const typeid = int({ v: value }, 'v', '卡种')
+  const kind = db.prepare('SELECT * FROM kinds WHERE typeid = ?').get(typeid) as KindRow | undefined
+  if (!kind || typeid === 0) throw new Refusal('请选择卡种')
+  return kind
+}
+
+/** Refuses a sale or withdrawal of a member who has not verified or signed. */
+export function requireVerified(db: DB, member: Member): void {
+  if (member.shiming === 0) {
+    const pending = db
+      .prepare("SELECT 1 FROM face_orders WHERE member_id = ? AND status = 'pending' AND created_at > ?")
+      .get(member.id, Date.now() - FACE_PENDING_MS)
+    if (pending) throw new Refusal('实名认证审核中!', 40003)
+    throw new Refusal('请先进行实名认证!', 40000)
+  }
+  if (member.dianziqian !== 1) throw new Refusal('请先完成电子签!', 40005)
+}
+
+interface CardInput {
+  no: string
+  psw: string
+  code: string
+}
+
+interface CardError {
+  card: string
+  msg: string
+}
+
+function checkCard(kind: KindRow, card: CardInput): string | null {
+  if (kind.iskami === 0) {
+    if (card.no === '') return '请输入卡号'
+    if (!new RegExp(kind.no_pattern).test(card.no)) return '卡号格式错误'
+  }
+  if (card.psw === '') return '请输入卡密'
+  if (!new RegExp(kind.psw_pattern).test(card.psw)) return '卡密格式错误'
+  if (kind.isyzm > 0) {
+    if (card.code === '') return '请输入验证码或CVV2码'
+    if (kind.code_pattern && !new RegExp(kind.code_pattern).test(card.code)) return '验证码格式错误'
+  }
+  return null
+}
+
+function first(body: Body, key: string, label: string): string {
+  const value = body[key]
+  if (value === undefined || value === null) return ''
+  const item = Array.isArray(value) ? (value.length <= 1 ? value[0] : undefined) : value
+  if (Array.isArray(value) && value.length > 1) throw new Refusal(`单卡提交只能填写一张卡`)
+  if (item === undefined || item === null) return ''
+  if (typeof item === 'number') return String(item)
+  if (typeof item !== 'string' || item.length > 100) throw new Refusal(`${label}格式不正确`)
+  return item.trim()
+}
+
+function parseLine(kind: KindRow, line: string): CardInput | null {
+  const parts = line.split(' ')
+  const want = (kind.iskami === 0 ? 2 : 1) + (kind.isyzm > 0 ? 1 : 0)
+  if (parts.length !== want) return null
+  const no = kind.iskami === 0 ? parts.shift()! : ''
+  const psw = parts.shift()!
+  return { no, psw, code: parts.shift() ?? '' }
+}
+
+/** The face-value entry a submitted face value belongs to. */
+function faceEntry(faces: FaceRow[], price: number): FaceRow | null {
+  const fixed = faces.find((f) => f.type === 0 && Math.abs(f.mianzhi - price) < 1e-9)
+  if (fixed) return fixed
+  const custom = faces.find((f) => f.type === 1)
+  if (custom && price >= 10 && price <= 10000 && Math.abs(price * 100 - Math.round(price * 100)) < 1e-6) return custom
+  return null
+}
+
+export function sellingRoutes(api: Api, s: Services): void {
+  const { db, vault, config, settlement } = s
+
+  api.post('/mach', { auth: true }, ({ body }) => {
+    const kind = kindByType(db, body.type)
+    if (kind.status === 0) throw new Refusal('该卡种维护中,暂停回收')
+    const raw = text(body, 'card', '卡密', MAX_BATCH_TEXT * 4)
+    if (raw.length > MAX_BATCH_TEXT) throw new Refusal(`单次最多提交${MAX_BATCH}张卡`)
+    const lines = tidyLines(raw)
+    if (lines.length === 0) throw new Refusal('请输入卡号和卡密')
+    if (lines.length > MAX_BATCH) throw new Refusal(`单次最多提交${MAX_BATCH}张卡,当前${lines.length}张`)
+    return { code: 3, msg: lines }
+  })
+
+  api.post('/tocard', { auth: true }, ({ body, member }) => {
+    requireVerified(db, member)
+    const kind = kindByType(db, body.cardtype)
+    if (kind.status === 0) throw new Refusal('该卡种维护中,暂停回收')
+    const price = decimal(body, 'cardprice', '面值')
+    const entry = faceEntry(faceValues(db, kind.id), price)
+    if (!entry) throw new Refusal('面值不正确,请重新选择面值')
+    let rate = entry.feilv
+    if (kind.isjiaji === 1 && body.feilv !== undefined && body.feilv !== null && body.feilv !== '') {
+      rate = decimal(body, 'feilv', '折扣')
+      if (rate < kind.pricemin - 1e-9 || rate > kind.pricemax + 1e-9) {
+        throw new Refusal(`折扣超出范围(${Math.round(kind.pricemin * 10000) / 100}%-${Math.round(kind.pricemax * 10000) / 100}%)`)
+      }
+      rate = Math.round(rate * 10000) / 10000
+    }
+    const batch = String(body.type ?? '0') === '1'
+    const partial = String(body.submit ?? '0') === '1'
+
+    let cards: { input: CardInput; label: string }[] = []
+    const errors: CardError[] = []
+    if (batch) {
+      const raw = text(body, 'cardlist', '卡密', MAX_BATCH_TEXT * 4)
+      if (raw.length > MAX_BATCH_TEXT) throw new Refusal(`单次最多提交${MAX_BATCH}张卡`)
+      const lines = tidyLines(raw)
+      if (lines.length === 0) throw new Refusal('请输入卡号和卡密')
+      if (lines.length > MAX_BATCH) throw new Refusal(`单次最多提交${MAX_BATCH}张卡,当前${lines.length}张`)
+      for (const line of lines) {
+        const input = parseLine(kind, line)
+        const label = input ? input.no || input.psw : line
+        if (!input) errors.push({ card: line, msg: kind.isyzm > 0 ? '格式错误,应为卡号 卡密 验证码' : '格式错误,应为卡号 卡密' })
+        else cards.push({ input, label })
+      }
+    } else {
+      const input = {
+        no: kind.iskami === 0 ? first(body, 'cardno', '卡号') : '',
+        psw: first(body, 'cardpsw', '卡密'),
+        code: kind.isyzm > 0 ? first(body, 'cardcode', '验证码') : '',
+      }
+      cards.push({ input, label: input.no || input.psw })
+    }
+
+    const seen = new Set<string>()
+    const exists = db.prepare('SELECT 1 FROM cards WHERE dupkey = ? AND status <> 3 LIMIT 1')
+    const valid: { input: CardInput; dupkey: string }[] = []
+    for (const { input, label } of cards) {
+      const problem = checkCard(kind, input)
+      if (problem) {
+        errors.push({ card: label, msg: problem })
+        continue
+      }
+      const dupkey = input.no ? `n:${kind.id}:${input.no}` : `p:${kind.id}:${vault.fingerprint(input.psw)}`
+      if (seen.has(dupkey)) errors.push({ card: label, msg: '重复的卡' })
+      else if (exists.get(dupkey)) errors.push({ card: label, msg: '该卡已提交过,请勿重复提交' })
+      else {
+        seen.add(dupkey)
+        valid.push({ input, dupkey })
+      }
+    }
+    cards = []
+
+    if (errors.length > 0 && (!partial || valid.length === 0)) {
+      return envelope(2, `有${errors.length}张卡有误,请修改后再提交`, undefined, {
+        isnum: valid.length === 0 ? errors.length : 0,
+        list: errors,
+      })
+    }
+
+    const now = Date.now()
+    const batchno = orderNo('SO', now)
+    const faceCents = toCents(price)
+    db.transaction(() => {
+      const orderId = Number(db
+        .prepare('INSERT INTO orders (batchno, member_id, kind_id, rate, mode, created_at, day) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(batchno, member.id, kind.id, rate, kind.mode, now, fmtDay(now)).lastInsertRowid)
+      const insert = db.prepare(
+        `INSERT INTO cards (order_id, card_no, card_key, card_code, dupkey, rule_char, face_cents, status, settle_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      for (const { input, dupkey } of valid) {
+        insert.run(orderId, input.no, vault.seal(input.psw), vault.seal(input.code), dupkey,
+          (input.no || input.psw).slice(-1), faceCents, now + config.settleDelayMs)
+      }
+    })()
+    settlement.kick()
+    const skipped = errors.length > 0 ? `,${errors.length}张有误未提交` : ''
+    return ok({ batchno, count: valid.length }, `提交成功,共${valid.length}张卡${skipped},请在订单中心查看处理进度`)
+  })
+}

@@ -1,0 +1,114 @@
+// Identity: face verification orders, enterprise submission with uploaded pictures, and
+// the electronic signature.
+
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { envelope, ok, Refusal, type Api } from '../envelope.js'
+import type { Services } from '../services.js'
+import { randomHex } from '../util.js'
+import { text } from '../validate.js'
+
+const SIGN_TTL_MS = 30 * 60_000
+const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
+
+/** The kind of picture from its first bytes: PNG, JPEG, GIF or WebP, or null. */
+export function imageKind(buf: Buffer): { ext: string; mime: string } | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' }
+  }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' }
+  }
+  return null
+}
+
+export function verifyRoutes(api: Api, s: Services): void {
+  const { db, tickets, config } = s
+
+  api.post('/faceAuth', { auth: true }, ({ member }) => {
+    if (member.shiming > 0) throw new Refusal('您已通过实名认证')
+    const order = `RZ${randomHex(12)}`
+    db.prepare('INSERT INTO face_orders (order_no, member_id, status, created_at) VALUES (?, ?, ?, ?)')
+      .run(order, member.id, 'pending', Date.now())
+    return ok({ H5Url: `${config.publicOrigin}/dev/face?order=${order}`, order })
+  })
+
+  api.post('/faceback', {}, ({ body }) => {
+    const order = text(body, 'order', '认证订单', 64).trim()
+    if (order === '') throw new Refusal('接收数据错误')
+    const row = db.prepare('SELECT status FROM face_orders WHERE order_no = ?').get(order) as { status: string } | undefined
+    if (!row) throw new Refusal('认证订单不存在')
+    if (row.status === 'passed') return ok(undefined, '认证成功')
+    if (row.status === 'pending') return envelope(2, '认证结果确认中,请稍后在实名认证页面查看')
+    return envelope(1, '人脸认证未通过,请重新认证')
+  })
+
+  // The face page's own result page asks here; 0 means the verification failed.
+  api.get('/faceResult', { auth: true, failCode: 0 }, ({ query, member }) => {
+    const uuid = (query.uuid ?? '').slice(0, 64)
+    const row = db.prepare('SELECT status FROM face_orders WHERE order_no = ? AND member_id = ?')
+      .get(uuid, member.id) as { status: string } | undefined
+    if (row?.status === 'passed') return envelope(1, '实名认证成功')
+    return envelope(0, '实名认证失败')
+  })
+
+  api.post('/uploadImage', { auth: true, rawBody: true }, async ({ req, member }) => {
+    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+    let file
+    try {
+      file = await req.file()
+    } catch {
+      throw new Refusal('请求数据格式错误,请检查后重试')
+    }
+    if (!file || file.fieldname !== 'image') throw new Refusal('请选择要上传的图片')
+    let data: Buffer
+    try {
+      data = await file.toBuffer()
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过5MB')
+      throw new Refusal('图片上传失败,请重试')
+    }
+    if (data.length === 0) throw new Refusal('图片内容为空')
+    const kind = imageKind(data)
+    if (!kind) throw new Refusal('只能上传图片(PNG、JPEG、GIF、WebP)')
+    const name = `${randomHex(16)}.${kind.ext}`
+    writeFileSync(join(config.uploadsDir, name), data, { mode: 0o644 })
+    db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, member.id, kind.mime, data.length, Date.now())
+    return envelope(0, '上传成功', undefined, { imgurl: `/media/uploads/${name}` })
+  })
+
+  api.post('/enterprise', { auth: true }, ({ body, member }) => {
+    if (member.shiming === 0) throw new Refusal('请先进行个人认证!')
+    if (member.shiming === 2) throw new Refusal('企业认证已通过')
+    if (member.shiming === 3) throw new Refusal('企业认证审核中,请耐心等待')
+    const company = text(body, 'company_name', '企业名称', 60).trim()
+    const code = text(body, 'canada', '信用代码', 30).trim().toUpperCase()
+    if (company.length < 2) throw new Refusal('请输入企业名称!')
+    if (code === '') throw new Refusal('请输入企业信用代码!')
+    if (!CREDIT_CODE.test(code)) throw new Refusal('统一社会信用代码格式不正确')
+    const own = (key: string, missing: string): string => {
+      const url = text(body, key, '图片', 200).trim()
+      const match = /^\/media\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(url)
+      const mine = match && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(match[1], member.id)
+      if (!mine) throw new Refusal(missing)
+      return url
+    }
+    const licence = own('canada_img', '请上传营业执照!')
+    const permit = own('xuke_img', '请上传开户许可证!')
+    db.prepare(
+      `UPDATE members SET shiming = 3, company_name = ?, canada = ?, canada_img = ?, xuke_img = ?, ent_remarks = '',
+         ent_time = ? WHERE id = ?`,
+    ).run(company, code, licence, permit, Date.now(), member.id)
+    return ok(undefined, '认证提交成功，等待审核')
+  })
+
+  api.post('/qian', { auth: true }, ({ member }) => {
+    if (member.shiming === 0 || !member.real_name) throw new Refusal('请先完成实名认证')
+    const token = tickets.issue('sign', member.id, '', SIGN_TTL_MS)
+    const url = `${config.publicOrigin}/dev/sign?t=${token}`
+    return ok({ url, qrCode: url }, member.dianziqian === 1 ? '您已完成电子签' : '请签署承诺书')
+  })
+}

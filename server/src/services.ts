@@ -1,0 +1,30 @@
+// What every route module is handed: the database and the service's parts.
+
+import type { Sessions, Tickets } from './auth.js'
+import type { Codes } from './codes.js'
+import type { DB } from './db.js'
+import type { Media } from './media/images.js'
+import type { Settlement } from './settlement.js'
+import type { Vault } from './vault.js'
+
+export interface Config {
+  dataDir: string
+  uploadsDir: string
+  oneClickSecret: string
+  settleDelayMs: number
+  /** Origin put in addresses that leave the app (QR codes, share links); '' for root-relative ones. */
+  publicOrigin: string
+}
+
+export interface Services {
+  db: DB
+  sessions: Sessions
+  tickets: Tickets
+  codes: Codes
+  vault: Vault
+  media: Media
+  settlement: Settlement
+  config: Config
+  /** A per-process secret that the development pages put into their forms. */
+  devToken: string
+}
