@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import { asList } from '../../core/format'
+import type { RouteParams } from '../../core/navigator'
+
+export interface SearchResult {
+  id?: number | string
+  cid?: number | string
+  img?: string
+  title?: string
+  mianzhi?: string
+}
+
+/** The callers put the search text into the route URI-encoded; older links may not be. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The search screen: card kinds by name, handed to the consignment form. */
+export default function search(ctx: ScreenContext) {
+  const { api, app, nav, store } = ctx
+  const state = reactive({
+    placeholder: '请输入搜索关键词',
+    hMax: 10,
+    showHistory: true,
+    hType: 'round',
+    oType: 'square-fill',
+    focus: true,
+    list: [] as SearchResult[],
+    httpurl: '',
+  })
+
+  async function getDatas(text: string) {
+    const answer = await api.post('/sechcard', { keys: text }, 'anonymous')
+    if (!answer) return app.showMsg('链接失败')
+    if (answer.code !== 0) return app.showMsg('数据错误')
+    state.list = asList<SearchResult>(answer.data)
+  }
+
+  function goCard(result: SearchResult) {
+    const cid = result.id ?? ''
+    const typeid = result.cid ?? ''
+    store.set('cid', cid)
+    store.set('typeid', typeid)
+    void nav.push(`card?cid=${cid}&typeid=${typeid}`)
+  }
+
+  // The hand-over text belongs to this visit only.
+  const forgetKeyword = () => store.remove('keyword')
+
+  return {
+    state,
+    getDatas,
+    goCard,
+    emptyImage: () => app.serverImage('empty.png'),
+    onLoad(params: RouteParams) {
+      const keys = params.keys === undefined ? '' : decoded(params.keys)
+      if (!keys) return
+      state.placeholder = keys
+      void getDatas(keys)
+    },
+    onShow() {
+      state.httpurl = app.httpUrl
+    },
+    onHide: forgetKeyword,
+    onUnload: forgetKeyword,
+  }
+}
