@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import { isRecord } from '../../core/format'
+import type { RouteParams } from '../../core/navigator'
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** One advertisement: its picture and title. */
+export default function details(ctx: ScreenContext) {
+  const state = reactive({ id: '', image: '', tit: '' })
+
+  async function getDatas() {
+    const data = (await ctx.api.get('/getAd', { ids: state.id }, 'anonymous'))?.data
+    if (!isRecord(data)) return
+    state.tit = text(data.title)
+    state.image = text(data.full_image)
+  }
+
+  return {
+    state,
+    getDatas,
+    onLoad(params: RouteParams) {
+      state.id = params.ids ?? ''
+    },
+    onReady() {
+      void getDatas()
+    },
+  }
+}
