@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // What the home, search and announcement screens draw from their models.
 import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../test-support/harness'
 import { clientKey } from '../../widgets/client'
@@ -19,9 +20,9 @@ vi.mock('vant/es/switch/style/index', () => ({}))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function render<M extends { state: object }>(h: Harness, view: unknown, route: string) {
+async function render<M extends { state: object }>(h: Harness, view: Component, route: string) {
   const model = await h.open<M>(route)
-  const wrapper = mount(view as never, { props: { model }, global: { provide: { [clientKey as symbol]: h.client } } })
+  const wrapper = mount(view, { props: { model } as never, global: { provide: { [clientKey as symbol]: h.client } } })
   for (let i = 0; i < 5; i++) {
     await vi.dynamicImportSettled()
     await flushPromises()
