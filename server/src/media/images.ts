@@ -34,7 +34,7 @@ function glyph(c: Canvas, kind: Glyph, cx: number, cy: number, s: number, color:
   switch (kind) {
     case 'bag':
       c.fill(roundRect(x(-3.5), y(-1.5), 7 * u, 6 * u, u), color, 1, box)
-      c.fill(subtract(ring(cx, y(-1.5), 2 * u, w), (px, py) => py - y(-1.5)), color, 1, box)
+      c.fill(subtract(ring(cx, y(-1.5), 2 * u, w), (_px, py) => py - y(-1.5)), color, 1, box)
       break
     case 'cart':
       c.fill(polygon([[x(-4), y(-3)], [x(4), y(-3)], [x(3), y(1.5)], [x(-3), y(1.5)]]), color, 1, box)
@@ -69,10 +69,10 @@ function glyph(c: Canvas, kind: Glyph, cx: number, cy: number, s: number, color:
       break
     case 'person':
       c.fill(circle(cx, y(-2), 2.2 * u), color, 1, box)
-      c.fill(subtract(circle(cx, y(5.2), 5 * u), (px, py) => y(4.2) - py), color, 1, box)
+      c.fill(subtract(circle(cx, y(5.2), 5 * u), (_px, py) => y(4.2) - py), color, 1, box)
       break
     case 'headset':
-      c.fill(subtract(ring(cx, y(0.5), 4 * u, w * 1.2), (px, py) => py - y(0.5)), color, 1, box)
+      c.fill(subtract(ring(cx, y(0.5), 4 * u, w * 1.2), (_px, py) => py - y(0.5)), color, 1, box)
       c.fill(roundRect(x(-5), y(0), 2.2 * u, 4 * u, 0.8 * u), color, 1, box)
       c.fill(roundRect(x(2.8), y(0), 2.2 * u, 4 * u, 0.8 * u), color, 1, box)
       break
@@ -121,7 +121,7 @@ function cardPicture(w: number, h: number, color: RGB, kind: Glyph): Buffer {
   const c = new Canvas(w, h)
   const r = h * 0.1
   c.fill(roundRect(2, 2, w - 4, h - 4, r), gradient(c, lighten(color, 0.2), darken(color, 0.2), 1, 0.6))
-  c.fill(roundRect(2, 2, w - 4, h - 4, r), (x, y) => (y < h * 0.45 ? WHITE : color), 0.08)
+  c.fill(roundRect(2, 2, w - 4, h - 4, r), (_x, y) => (y < h * 0.45 ? WHITE : color), 0.08)
   c.fill(roundRect(w * 0.1, h * 0.3, w * 0.16, h * 0.22, h * 0.04), [240, 200, 110])
   c.fill(circle(w * 0.78, h * 0.34, h * 0.2), WHITE, 0.18)
   glyph(c, kind, w * 0.78, h * 0.34, h * 0.3)
@@ -164,7 +164,6 @@ function emptyPicture(doc: boolean): Buffer {
   c.fill(circle(150, 130, 96), [120, 128, 150], 0.12)
   if (doc) {
     c.fill(roundRect(100, 50, 100, 130, 10), WHITE)
-    c.fill(roundRect(100, 50, 100, 130, 10), (x, y) => [200, 205, 215], 0.0)
     c.fill(subtract(roundRect(100, 50, 100, 130, 10), roundRect(104, 54, 92, 122, 8)), [190, 196, 210])
     for (let i = 0; i < 4; i++) c.fill(roundRect(116, 76 + i * 18, i === 3 ? 40 : 68, 7, 3.5), [200, 205, 215])
     c.fill(ring(178, 160, 16, 4), RED, 0.85)

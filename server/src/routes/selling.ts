@@ -132,7 +132,7 @@ export function sellingRoutes(api: Api, s: Services): void {
     const batch = String(body.type ?? '0') === '1'
     const partial = String(body.submit ?? '0') === '1'
 
-    let cards: { input: CardInput; label: string }[] = []
+    const cards: { input: CardInput; label: string }[] = []
     const errors: CardError[] = []
     if (batch) {
       const raw = text(body, 'cardlist', '卡密', MAX_BATCH_TEXT * 4)
@@ -172,7 +172,6 @@ export function sellingRoutes(api: Api, s: Services): void {
         valid.push({ input, dupkey })
       }
     }
-    cards = []
 
     if (errors.length > 0 && (!partial || valid.length === 0)) {
       return envelope(2, `有${errors.length}张卡有误,请修改后再提交`, undefined, {
