@@ -34,8 +34,9 @@ export function feeCents(kind: WithdrawalKind, cents: number): number {
 
 /** An amount in yuan with at most two decimals, as a number or a text. */
 function amountCents(value: unknown): number {
+  if (value === undefined || value === null || value === '') throw new Refusal('请输入提现金额')
   const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : null
-  if (raw === null || raw === '') throw new Refusal('请输入提现金额')
+  if (raw === null) throw new Refusal('提现金额格式不正确')
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw)) throw new Refusal('提现金额格式不正确')
   return Math.round(Number(raw) * 100)
 }
