@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, screen, shownRoute, startStack, type Phone, type Stack } from './support'
+
+let stack: Stack
+let phone: Phone
+
+beforeAll(async () => {
+  stack = await startStack()
+  phone = await openPhone()
+})
+afterAll(async () => {
+  await phone?.close()
+  await stack?.close()
+})
+
+const HOME = 'pages/index/index'
+const CATALOGUE = 'pages/card/card'
+
+describe('the home screen and the catalogue in a phone browser', () => {
+  it('shows the service content: categories, notices, popular kinds and the advertisement', async () => {
+    const { page } = phone
+    await page.goto(`${stack.origin}/`)
+    const home = screen(page, HOME)
+    await home.waitFor({ state: 'visible' })
+
+    const ad = home.getByRole('dialog', { name: '广告' })
+    await expect.poll(() => ad.getByText('新会员首单加赠1%').isVisible()).toBe(true)
+    expect(await ad.getByRole('button', { name: /^跳过 \d$/ }).isVisible()).toBe(true)
+    await ad.getByRole('button', { name: /^跳过/ }).click()
+    await ad.waitFor({ state: 'detached' })
+
+    expect(await home.locator('.home__cell').allInnerTexts()).toEqual(
+      ['电商卡', '商超卡', '加油卡', '话费卡', '出行卡', '游戏卡', '银行礼品卡'],
+    )
+    await expect.poll(() => home.locator('.home__ticker .html-view').first().innerText())
+      .toBe('京东E卡回收折扣上调至96.2折，欢迎寄售！')
+    expect(await home.locator('.home__ticker b').first().innerText()).toBe('96.2折')
+    const kind = home.locator('.home__kind', { hasText: '京东E卡' })
+    expect(await kind.innerText()).toContain('兑换')
+    expect(await home.locator('.home__banner').count()).toBe(4)
+    expect(await home.locator('.home__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  })
+
+  it('switches to the light theme with the day/night switch', async () => {
+    const { page } = phone
+    const home = screen(page, HOME)
+    await home.locator('.home__zuti .van-switch').click()
+    await expect.poll(() => home.locator('.home').getAttribute('class')).toContain('theme-light')
+    expect(await home.locator('.home__logo').getAttribute('src')).toBe('static/thh.png')
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('"light"')
+    await home.locator('.home__zuti .van-switch').click()
+    await expect.poll(() => home.locator('.home').getAttribute('class')).toContain('theme-dark')
+  })
+
+  it('a category tapped on the home grid is highlighted in the catalogue, which scrolls to it', async () => {
+    const { page } = phone
+    await screen(page, HOME).getByRole('button', { name: '加油卡', exact: true }).click()
+    const catalogue = screen(page, CATALOGUE)
+    await catalogue.locator('.catalogue').waitFor({ state: 'visible' })
+    expect(await shownRoute(page)).toBe(CATALOGUE)
+
+    const current = catalogue.locator('.catalogue__tab--current')
+    expect(await current.innerText()).toBe('加油卡')
+    expect(await current.getAttribute('aria-current')).toBe('true')
+    const right = catalogue.locator('.catalogue__right')
+    await expect.poll(() => right.evaluate((column) => {
+      const section = column.querySelector<HTMLElement>('#card2')!
+      return Math.abs(column.scrollTop - section.offsetTop) <= 1
+    })).toBe(true)
+    expect(await catalogue.locator('#card2 .catalogue__kind').first().innerText()).toContain('中石化加油卡')
+
+    // Scrolling back to the very top highlights the first category.
+    await right.evaluate((column) => column.scrollTo({ top: 0 }))
+    await expect.poll(() => current.innerText()).toBe('电商卡')
+  })
+
+  it('ran without a page error or an unhandled rejection', () => {
+    expect(phone.errors).toEqual([])
+  })
+})
