@@ -111,8 +111,11 @@ describe('the advertisement', () => {
   it('counts down from 6 from mounting and closes on the seventh tick', async () => {
     const { h, m } = await openHome()
     expect(m.state).toMatchObject({ isPopupVisible: true, tit: '新春活动', imga: '/media/ad7.png', ids: 7 })
-    const seconds: number[] = [m.state.countdownSeconds]
-    for (let tick = 0; tick < 6; tick++) {
+    await h.advance(999)
+    expect(m.state.countdownSeconds).toBe(6)
+    await h.advance(1)
+    const seconds: number[] = [6, m.state.countdownSeconds]
+    for (let tick = 1; tick < 6; tick++) {
       await h.advance(1000)
       seconds.push(m.state.countdownSeconds)
     }
