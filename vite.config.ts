@@ -2,7 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { vantIconFontFile } from './vant-icon-font'
+import { fastFirstScreen, vantIconFontFile } from './vite-plugins'
 
 export default defineConfig({
   base: './',
@@ -12,6 +12,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Vant components and their styles are imported where they are used, nothing more.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    fastFirstScreen('src/pages/index/index.vue'),
   ],
   build: {
     target: 'es2020',

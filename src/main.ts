@@ -17,4 +17,7 @@ const address = location.hash
 
 createApp(App).provide(clientKey, client).mount('#app')
 bindBackButton(client.nav)
-void start(client, address).then(() => document.getElementById('launch')?.remove())
+// `npm run bench` drives the page stack directly to measure what closed screens leave behind.
+if (new URLSearchParams(location.search).has('bench')) Object.assign(window, { __client: client })
+// The launch image stays until the entry screen has rendered.
+void start(client, address).then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, screen, shownRoute, startStack, type Phone, type Stack } from './support'
+
+let stack: Stack
+let phone: Phone
+
+beforeAll(async () => {
+  stack = await startStack()
+  phone = await openPhone()
+})
+afterAll(async () => {
+  await phone?.close()
+  await stack?.close()
+})
+
+const tap = (route: string, name: string) => screen(phone.page, route).getByRole('button', { name, exact: true }).click()
+
+async function expectShown(route: string) {
+  await screen(phone.page, route).waitFor({ state: 'visible' })
+  expect(await shownRoute(phone.page)).toBe(route)
+  expect(new URL(phone.page.url()).hash.split('?')[0]).toBe(`#/${route}`)
+}
+
+describe('the shell in a phone browser', () => {
+  it('opens on the home screen and the tab bar moves between the four tabs', async () => {
+    const { page } = phone
+    await page.goto(`${stack.origin}/`)
+    await expectShown('pages/index/index')
+    // The stand-in service has an advertisement; skip it rather than wait for its countdown.
+    await screen(page, 'pages/index/index').getByText(/^跳过/).click()
+    await tap('pages/index/index', '卡类')
+    await expectShown('pages/card/card')
+    await tap('pages/card/card', '订单')
+    await expectShown('pages/order/order')
+    await tap('pages/order/order', '我的')
+    await expectShown('pages/my/my')
+    await tap('pages/my/my', '首页')
+    await expectShown('pages/index/index')
+  })
+
+  it('pushes the consignment form from the middle item, and the back button closes it', async () => {
+    const { page } = phone
+    await tap('pages/index/index', '寄售')
+    await expectShown('pages/index/card')
+    await page.goBack()
+    await expectShown('pages/index/index')
+    expect(await page.locator('section[data-route="pages/index/card"]').count()).toBe(0)
+  })
+
+  it('comes back to the screen it showed after a reload', async () => {
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${stack.origin}/#/pages/my/cash`)
+    await expectShown('pages/my/cash')
+    await page.reload()
+    await expectShown('pages/my/cash')
+    await page.goBack()
+    await expectShown('pages/index/index')
+  })
+
+  it('ran without a page error or an unhandled rejection', () => {
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -1,0 +1,104 @@
+// Browser journeys: the built client and the stand-in service on a free loopback port with
+// a fresh database, driven in Debian's Chromium at a phone viewport.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../server/src/app'
+
+export const DEMO = {
+  /** Verified and signed, with a balance: can sell and withdraw at once. */
+  ready: { phone: '13800000001', password: 'tinghe123' },
+  verifiedUnsigned: { phone: '13800000002', password: 'tinghe123' },
+  fresh: { phone: '13800000003', password: 'tinghe123' },
+}
+
+export interface Stack {
+  /** e.g. "http://127.0.0.1:40123" */
+  origin: string
+  close(): Promise<void>
+}
+
+export async function startStack(options: { settleDelayMs?: number } = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'thh-e2e-'))
+  const server = await buildServer({ dataDir, clientDir: resolve('dist'), settleDelayMs: options.settleDelayMs ?? 1500 })
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    origin: address.replace(/\/$/, ''),
+    async close() {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH (apt-get install -y chromium), or set CHROMIUM_PATH')
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Page errors and unhandled rejections seen so far; a journey ends by expecting none. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** A phone-sized, touch Chromium page. */
+export async function openPhone(): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  return { browser, context, page, errors, close: () => browser.close() }
+}
+
+/** The newest code the service's outbox holds for `to` (a phone number or e-mail address). */
+export async function outboxCode(origin: string, to: string): Promise<string> {
+  const entries = (await (await fetch(`${origin}/dev/outbox.json`)).json()) as { to: string; code: string }[]
+  const entry = entries.find((e) => e.to === to)
+  if (!entry) throw new Error(`no code for ${to} in the outbox`)
+  return entry.code
+}
+
+/** Logs in through the service and leaves the session in the page's store, as a login does. */
+export async function signIn(phone: Phone, origin: string, member = DEMO.ready): Promise<void> {
+  const answer = await (await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { Authorization: '' },
+    body: JSON.stringify({ username: member.phone, password: member.password, type: 1, yzm: '' }),
+  })).json() as { code: number; data: { token: string; user: unknown } }
+  if (answer.code !== 1) throw new Error(`login failed: ${JSON.stringify(answer)}`)
+  await phone.page.goto(`${origin}/`)
+  await phone.page.evaluate(({ token, user }) => {
+    localStorage.setItem('authcode', JSON.stringify(token))
+    localStorage.setItem('users', JSON.stringify(JSON.stringify(user)))
+  }, answer.data)
+}
+
+/** The visible screen's root element. */
+export const screen = (page: Page, route: string) => page.locator(`section.app-page[data-route="${route}"]`)
+
+/** The route of the screen on show. */
+export const shownRoute = (page: Page) =>
+  page.locator('section.app-page:visible').last().getAttribute('data-route')
