@@ -81,8 +81,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const app = Fastify({
-    // Requests are logged by method, address and status only: never bodies or headers.
-    logger: opts.logger ? { level: 'info' } : false,
+    // Requests are logged by method, path and status only: never bodies, headers or the query
+    // (which carries one-use page tokens).
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method?: string; url?: string }) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
   })

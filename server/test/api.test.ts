@@ -60,7 +60,8 @@ describe('authorised endpoints', () => {
 describe('request bodies', () => {
   it('reads JSON sent without a content type, as text/plain or as application/json', async () => {
     const body = JSON.stringify({ keys: '京东' })
-    for (const headers of [{}, { 'Content-Type': 'text/plain;charset=UTF-8' }, { 'Content-Type': 'application/json' }]) {
+    const kinds: Record<string, string>[] = [{}, { 'Content-Type': 'text/plain;charset=UTF-8' }, { 'Content-Type': 'application/json' }]
+    for (const headers of kinds) {
       const res = await s.raw('POST', '/api/sechcard', { ...headers, 'Content-Length': Buffer.byteLength(body) }, body)
       const answer = JSON.parse(res.text)
       expect(res.status).toBe(200)

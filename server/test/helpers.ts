@@ -8,12 +8,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../src/app.js'
 
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON whose shape each test asserts */
 export interface Answer {
   code: number | string
   msg: string | string[]
   data?: any
   [extra: string]: any
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface TestServer {
   app: FastifyInstance

@@ -1,0 +1,91 @@
+// @vitest-environment node
+// Serving the built client, and a data folder kept between runs (with settlement catching
+// up on start).
+
+import Database from 'better-sqlite3'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { MEMBER1, startServer } from './helpers.js'
+
+const dirs: string[] = []
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'thh-client-'))
+  dirs.push(dir)
+  return dir
+}
+
+describe('the built client', () => {
+  it('is served at / with the Content-Security-Policy, with its own settings.js', async () => {
+    const client = tempDir()
+    mkdirSync(join(client, 'assets'))
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>汀禾汇</title><script src="./assets/app.js"></script>')
+    writeFileSync(join(client, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(client, 'settings.js'), 'window.__SETTINGS__ = { title: "x" }')
+    const s = await startServer({ clientDir: client })
+    try {
+      const index = await fetch(`${s.base}/?link=${encodeURIComponent('cardurl://affimresult?order=A1')}`)
+      expect(index.status).toBe(200)
+      expect(await index.text()).toContain('汀禾汇')
+      const csp = index.headers.get('content-security-policy')!
+      for (const part of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "connect-src 'self'", "frame-src 'self' http: https:"]) {
+        expect(csp).toContain(part)
+      }
+      const script = await fetch(`${s.base}/assets/app.js`)
+      expect(script.headers.get('content-type')).toMatch(/javascript/)
+      expect(script.headers.get('content-security-policy')).toBeNull()
+      const settings = await fetch(`${s.base}/settings.js`)
+      expect(await settings.text()).toBe('window.__SETTINGS__ = { title: "x" }')
+      expect(settings.headers.get('content-type')).toMatch(/^text\/javascript/)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('answers an empty settings.js when the client folder has none, and a notice when there is no client', async () => {
+    const s = await startServer({ clientDir: join(tempDir(), 'missing') })
+    try {
+      const settings = await fetch(`${s.base}/settings.js`)
+      expect(settings.headers.get('content-type')).toMatch(/^text\/javascript/)
+      expect(await settings.text()).toBe('// defaults\n')
+      const index = await fetch(`${s.base}/`)
+      expect(await index.text()).toContain('客户端尚未构建')
+      expect(index.headers.get('content-security-policy')).toContain("script-src 'self'")
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('the data folder', () => {
+  it('keeps members and orders between runs and settles overdue cards on start', async () => {
+    const dataDir = tempDir()
+    const first = await startServer({ settleDelayMs: 3_600_000 }, dataDir)
+    const token = await first.login(MEMBER1)
+    const sale = await first.post('/tocard', { cardtype: 101, cardprice: 200, type: 0, cardno: ['JDK0000000000001'], cardpsw: ['PSWK000000000001'] }, token)
+    expect(sale.code).toBe(0)
+    await first.close()
+
+    const db = new Database(join(dataDir, 'app.db'))
+    db.prepare('UPDATE cards SET settle_at = ? WHERE card_no = ?').run(Date.now() - 1000, 'JDK0000000000001')
+    db.close()
+
+    const second = await startServer({ settleDelayMs: 3_600_000 }, dataDir)
+    try {
+      expect((await second.post('/mindex', undefined, token)).data.mobile).toBe(MEMBER1)
+      const detail = await second.until(
+        () => second.post('/selldetailinfo', { pageNo: 1, pageSize: 5, orderno: sale.data.batchno }, token),
+        (a) => a.data.data.data[0].status === 2,
+      )
+      expect(detail.data.data.data[0]).toMatchObject({ card_key: 'PSWK000000000001', amount: 191 })
+      expect((await second.post('/mindex', undefined, token)).data.money).toBe('1191.00')
+      const orders = await second.post('/orders', { pageNo: 1, pageSize: 50, status: 0, day: null, rekey: null, setype: 0 }, token)
+      expect(orders.data.total).toBe(6)
+    } finally {
+      await second.close()
+    }
+  })
+})
