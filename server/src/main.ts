@@ -20,12 +20,14 @@ const app = await buildServer({
   oneClickSecret: process.env.ONE_CLICK_SECRET ?? DEFAULT_ONE_CLICK_SECRET,
   settleDelayMs: Number.isFinite(settleDelayMs) ? settleDelayMs : 5000,
   logger: process.env.LOG_REQUESTS === '1',
-  publicOrigin: process.env.PUBLIC_ORIGIN ?? `http://${host}:${port || 8787}`,
+  publicOrigin: process.env.PUBLIC_ORIGIN,
 })
 await app.listen({ port, host })
 const address = app.server.address()
 const actual = typeof address === 'object' && address ? address.port : port
 const origin = `http://${host}:${actual}`
+// Addresses that leave the app (face page, QR codes, share links) point at this address.
+if (!process.env.PUBLIC_ORIGIN) app.services.config.publicOrigin = origin
 
 console.log(`汀禾汇 running at ${origin}/`)
 console.log(`  数据目录: ${dataDir}`)
