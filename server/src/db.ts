@@ -213,7 +213,8 @@ CREATE TABLE uploads (
 CREATE TABLE rewards (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  referee_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  -- kept when the referred member leaves: the reward was earned
+  referee_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
   kind TEXT NOT NULL,
   money_cents INTEGER NOT NULL,
   orderno TEXT NOT NULL DEFAULT '',

@@ -12,7 +12,7 @@ import {
 } from './draw.js'
 import { encodePng } from './png.js'
 
-const MEDIA_VERSION = '1'
+const MEDIA_VERSION = '2'
 
 const GOLD: RGB = [247, 213, 147]
 const DARK: RGB = [39, 39, 53]
@@ -233,7 +233,7 @@ function avatar(): Buffer {
   return png(c)
 }
 
-function poster(w: number, h: number, qrBox: [number, number, number]): Buffer {
+function poster(w: number, h: number, qrBox: [number, number, number] | null): Buffer {
   const c = new Canvas(w, h)
   c.background(gradient(c, [255, 120, 70], [255, 190, 90], 0.3, 1))
   c.fill(circle(w * 0.1, h * 0.08, w * 0.3), WHITE, 0.12)
@@ -248,8 +248,16 @@ function poster(w: number, h: number, qrBox: [number, number, number]): Buffer {
     c.fill(ring(cx + s * 0.3, cy - s * 1.05, s * 0.25, s * 0.1), GOLD)
   }
   gift(w * 0.5, h * 0.36, w * 0.14)
-  const [qx, qy, qs] = qrBox
-  c.fill(roundRect(qx - 10, qy - 10, qs + 20, qs + 20, 14), WHITE)
+  if (qrBox) {
+    const [qx, qy, qs] = qrBox
+    c.fill(roundRect(qx - 10, qy - 10, qs + 20, qs + 20, 14), WHITE)
+  } else {
+    // an advertisement: a big offer badge and a button instead of the QR code's place
+    c.fill(circle(w * 0.5, h * 0.68, w * 0.2), WHITE, 0.95)
+    c.fill(ring(w * 0.5, h * 0.68, w * 0.17, w * 0.015), [255, 120, 70])
+    c.fill(roundRect(w * 0.42, h * 0.64, w * 0.16, h * 0.08, h * 0.02), [255, 120, 70])
+    c.fill(roundRect(w * 0.25, h * 0.86, w * 0.5, h * 0.07, h * 0.035), [230, 60, 60])
+  }
   return png(c)
 }
 
@@ -280,7 +288,7 @@ export const PICTURES: Record<string, () => Buffer | Promise<Buffer>> = {
   'banner1.png': () => banner(750, 300, [255, 110, 60], [255, 170, 70], [[226, 35, 26], [0, 113, 206], [230, 100, 20]]),
   'banner2.png': () => banner(750, 300, [60, 90, 200], [120, 80, 220], [[40, 120, 255], [0, 173, 181]]),
   'banner3.png': () => banner(750, 300, [20, 150, 110], [60, 200, 140], [[18, 150, 219], [200, 30, 30], [26, 31, 113]]),
-  'ad1.png': () => poster(600, 800, [220, 520, 160]),
+  'ad1.png': () => poster(600, 800, null),
   'poster_bg.png': () => poster(380, 500, [140, 330, 100]),
   'share_bg.png': () => poster(750, 1200, [310, 560, 130]),
   'wx_kf.png': () => qr('汀禾汇客服微信（演示）：tinghe-kefu'),

@@ -1,6 +1,8 @@
 // The member's own account: the member record, log-out and deletion, password, phone and
 // e-mail changes by code, and WeChat binding.
 
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { bearer, hashPassword } from '../auth.js'
 import type { Member } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
@@ -55,7 +57,9 @@ export function profileRoutes(api: Api, s: Services): void {
        UNION ALL SELECT 1 FROM withdrawals WHERE member_id = ? AND state IN (0, 1) LIMIT 1`,
     ).get(member.id, member.id)
     if (busy) throw new Refusal('您还有处理中的订单或提现,请处理完成后再注销')
+    const uploads = db.prepare('SELECT name FROM uploads WHERE member_id = ?').all(member.id) as { name: string }[]
     db.prepare('DELETE FROM members WHERE id = ?').run(member.id)
+    for (const { name } of uploads) rmSync(join(s.config.uploadsDir, name), { force: true })
     return ok(undefined, '注销成功')
   })
 
