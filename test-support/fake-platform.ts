@@ -83,7 +83,11 @@ export class FakePlatform implements Platform {
   }
 
   clipboard = { write: (text: string) => (this.clipboardTexts.push(text), Promise.resolve()) }
-  browser = { open: (url: string) => void this.openedInBrowser.push(url) }
+  readonly wentTo: string[] = []
+  browser = {
+    open: (url: string) => void this.openedInBrowser.push(url),
+    go: (url: string) => void this.wentTo.push(url),
+  }
   phone = { call: (number: string) => void this.dialled.push(number) }
   shareServices = () => Promise.resolve(this.share)
   loginServices = () => Promise.resolve(this.login)

@@ -4,6 +4,7 @@ import { createApi, type Api } from './api'
 import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
 import { ENTRY_ROUTE, isTabRoute, resolveTarget } from './registry'
 import { createStore, type Store } from './store'
+import { appwxlogin, getLoginToken, islogin } from './wechatLogin'
 
 /** The one client context every screen and widget reaches as `app`. */
 export interface AppContext extends Settings {
@@ -19,6 +20,12 @@ export interface AppContext extends Settings {
   showMsg(text: string, target?: string): void
   /** Address of a picture in the server image folder. */
   serverImage(name: string): string
+  /** WeChat app login with a record prepared outside the client. */
+  appwxlogin(record: Record<string, unknown>): Promise<void>
+  /** Login with a WeChat authorisation code and a scanned QR-code value. */
+  getLoginToken(code: string, qrcode: string): Promise<void>
+  /** Follows a scanned QR code to the address the server gives for it. */
+  islogin(qrcode: string): Promise<void>
 }
 
 /** The toasts, loading indicator and dialogs, in the forms the screens use. */
@@ -100,6 +107,9 @@ export function createClient(
       }, SHOW_MSG_DELAY_MS)
     },
     serverImage: (name) => app.httpUrl + app.imageFolder + name,
+    appwxlogin: (record) => appwxlogin({ app, api, store, ui, nav }, record),
+    getLoginToken: (code, qrcode) => getLoginToken({ app, api, store, ui, nav }, code, qrcode),
+    islogin: (qrcode) => islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
   }
 
   const api = createApi(platform.http, () => app.apiHost, () => app.getAuthCode(), platform.log)

@@ -91,13 +91,12 @@ describe('getLoginToken', () => {
 })
 
 describe('islogin', () => {
-  it('sends the QR code bare and opens the web address of a 0 answer', async () => {
+  it('sends the QR code bare and sends the page to the web address of a 0 answer', async () => {
     const h = await onHome()
-    const opened: string[] = []
     h.server.on('/getAppid', { code: 0, data: { redurl: 'https://login.example/cb?x=1' } })
-    await islogin(h.client, 'QR1', (address) => opened.push(address))
+    await h.app.islogin('QR1')
     expect(h.server.last('/getAppid')).toMatchObject({ headers: {}, body: { qrcode: 'QR1' } })
-    expect(opened).toEqual(['https://login.example/cb?x=1'])
+    expect(h.platform.wentTo).toEqual(['https://login.example/cb?x=1'])
   })
 
   it.each([

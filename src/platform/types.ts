@@ -172,7 +172,12 @@ export interface Platform {
   ui: Ui
   device: Device
   clipboard: { write(text: string): Promise<void> }
-  browser: { open(url: string): void }
+  browser: {
+    /** Opens an address in the system browser. */
+    open(url: string): void
+    /** Sends the page that runs the client to another address. */
+    go(url: string): void
+  }
   phone: { call(number: string): void }
   /** Share services of the device; the web offers none. */
   shareServices(): Promise<ShareService[]>

@@ -121,7 +121,10 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    browser: {
+      open: (url) => void window.open(url, '_blank', 'noopener'),
+      go: (url) => location.assign(url),
+    },
     phone: { call: (number) => void (location.href = `tel:${encodeURIComponent(number)}`) },
     shareServices: () => Promise.resolve([]),
     loginServices: () => Promise.resolve([]),
