@@ -2,8 +2,9 @@
 // in its first stylesheet. This moves the font into a file of its own: the browser fetches
 // it only once an icon is drawn, and the stylesheet stays small. The remote fallbacks are
 // dropped as well (the app's Content-Security-Policy allows no foreign fonts).
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const FONT_DIR = 'node_modules/.cache/vant-icon'
@@ -64,6 +65,31 @@ export function fastFirstScreen(entryScreen: string): Plugin {
         })
         return out.replace('</body>', `  ${unique.join('\n    ')}\n  </body>`)
       },
+    },
+  }
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the service can
+ * send them compressed without compressing on each request.
+ */
+export function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+      }
     },
   }
 }

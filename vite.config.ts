@@ -2,7 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { fastFirstScreen, vantIconFontFile } from './vite-plugins'
+import { fastFirstScreen, precompressed, vantIconFontFile } from './vite-plugins'
 
 export default defineConfig({
   base: './',
@@ -13,6 +13,7 @@ export default defineConfig({
     // Vant components and their styles are imported where they are used, nothing more.
     Components({ dts: false, resolvers: [VantResolver()] }),
     fastFirstScreen('src/pages/index/index.vue'),
+    precompressed(),
   ],
   build: {
     target: 'es2020',

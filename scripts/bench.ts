@@ -1,6 +1,7 @@
 // Measures the built client against its budgets: what the home screen loads (gzip), each
-// screen's own chunk (gzip), first paint under a throttled phone profile, and the heap after
-// opening and closing every pushed screen. Run by `npm run bench` (which builds first).
+// screen's own chunk (gzip), first paint under a throttled phone profile, the heap after
+// opening and closing every pushed screen, and Lighthouse's mobile run on the home screen.
+// Run by `npm run bench` (which builds first).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,7 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
+import { type Browser, chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { registry } from '../src/core/registry'
 
@@ -30,6 +31,38 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 })
 let failed = false
+
+/** The heap after the home screen, after every pushed screen was opened and closed, and after a second round. */
+async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number }> {
+  const context = await on.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${origin}/?bench`, { waitUntil: 'networkidle' })
+    const cdp = await context.newCDPSession(page)
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const openAndCloseAll = async () => {
+      for (const { route } of registry.filter((s) => s.role !== 'tab')) {
+        await page.evaluate(async (r) => {
+          const nav = (window as unknown as { __client: { nav: { push(t: string): Promise<boolean>; back(): Promise<boolean> } } }).__client.nav
+          await nav.push(`/${r}`)
+          await new Promise((done) => setTimeout(done, 50))
+          await nav.back()
+        }, route)
+      }
+      await page.waitForTimeout(500)
+      return heap()
+    }
+    const first = await heap()
+    const after = await openAndCloseAll()
+    // A second round loads no new code: whatever it adds is state that closed screens kept.
+    return { first, after, again: await openAndCloseAll() }
+  } finally {
+    await context.close()
+  }
+}
 
 try {
   // 1. The home screen: every JS and CSS file it requests until the network is idle.
@@ -64,8 +97,7 @@ try {
   failed ||= !homeOk
   console.log(`  total ${kb(homeBytes)} gzip (budget ${kb(HOME_BUDGET)}): ${verdict(homeOk)}`)
   console.log(`First paint, 4x CPU slowdown and a slow 4G link: FCP ${paints.fcp.toFixed(0)} ms, LCP ${paints.lcp.toFixed(0)} ms`)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await context.close()
 
   // 2. Each lazily loaded chunk on its own.
   console.log('Chunks (gzip):')
@@ -79,30 +111,18 @@ try {
   }
 
   // 3. Heap: open and close every pushed screen once, then compare after garbage collection.
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
-  }
-  const first = await heap()
-  const openAndCloseAll = async () => {
-    for (const { route } of registry.filter((s) => s.role !== 'tab')) {
-      await page.evaluate(async (r) => {
-        const nav = (window as unknown as { __client: { nav: { push(t: string): Promise<boolean>; back(): Promise<boolean> } } }).__client.nav
-        await nav.push(`/${r}`)
-        await new Promise((done) => setTimeout(done, 50))
-        await nav.back()
-      }, route)
-    }
-    await page.waitForTimeout(500)
-    return heap()
-  }
-  const after = await openAndCloseAll()
-  // A second round loads no new code: whatever it adds is state that closed screens kept.
-  const again = await openAndCloseAll()
-  console.log(`Heap growth of a second round: ${kb(again - after)}`)
-  const heapOk = after <= first * HEAP_FACTOR
+  // The verdict comes from a browser without the JIT: compiled machine code keeps growing as
+  // code runs hot (by some 200 KB a round even when nothing is kept), which says nothing
+  // about what closed screens hold on to. The figure with the JIT is printed beside it.
+  const withJit = await heapAfterEveryScreen(browser)
+  const jitless = await chromium.launch({ executablePath: chromiumPath, args: ['--js-flags=--jitless', '--disable-gpu'] })
+  const withoutJit = await heapAfterEveryScreen(jitless).finally(() => jitless.close())
+  const ratio = ({ first, after }: { first: number; after: number }) => `${kb(first)} → ${kb(after)} (×${(after / first).toFixed(2)})`
+  const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR
   failed ||= !heapOk
-  console.log(`Heap after the first screen ${kb(first)}, after every pushed screen opened and closed ${kb(after)} (×${(after / first).toFixed(2)}, budget ×${HEAP_FACTOR}): ${verdict(heapOk)}`)
+  console.log(`Heap after the first screen → after every pushed screen opened and closed, then a second round:`)
+  console.log(`  with the JIT     ${ratio(withJit)}, second round ${kb(withJit.again - withJit.after)}`)
+  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ${kb(withoutJit.again - withoutJit.after)} (budget ×${HEAP_FACTOR}): ${verdict(heapOk)}`)
 
   // 4. Lighthouse's mobile run (simulated throttling) on the home screen.
   const chrome = await chromeLauncher.launch({

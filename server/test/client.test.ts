@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { MEMBER1, startServer } from './helpers.js'
 
@@ -40,6 +41,27 @@ describe('the built client', () => {
       const settings = await fetch(`${s.base}/settings.js`)
       expect(await settings.text()).toBe('window.__SETTINGS__ = { title: "x" }')
       expect(settings.headers.get('content-type')).toMatch(/^text\/javascript/)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('sends the compressed copy of a file that the build compressed, to a browser that accepts it', async () => {
+    const client = tempDir()
+    mkdirSync(join(client, 'assets'))
+    const code = 'console.log("汀禾汇")\n'.repeat(200)
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>汀禾汇</title>')
+    writeFileSync(join(client, 'assets', 'app.js'), code)
+    writeFileSync(join(client, 'assets', 'app.js.br'), brotliCompressSync(code))
+    const s = await startServer({ clientDir: client })
+    try {
+      const compressed = await fetch(`${s.base}/assets/app.js`, { headers: { 'Accept-Encoding': 'br, gzip' } })
+      expect(compressed.headers.get('content-encoding')).toBe('br')
+      expect(compressed.headers.get('content-type')).toMatch(/javascript/)
+      expect(await compressed.text()).toBe(code)
+      const plain = await fetch(`${s.base}/assets/app.js`, { headers: { 'Accept-Encoding': 'identity' } })
+      expect(plain.headers.get('content-encoding')).toBeNull()
+      expect(await plain.text()).toBe(code)
     } finally {
       await s.close()
     }

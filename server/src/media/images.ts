@@ -12,7 +12,7 @@ import {
 } from './draw.js'
 import { encodePng } from './png.js'
 
-const MEDIA_VERSION = '2'
+const MEDIA_VERSION = '3'
 
 const GOLD: RGB = [247, 213, 147]
 const DARK: RGB = [39, 39, 53]

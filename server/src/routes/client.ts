@@ -32,6 +32,8 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string | und
     root: clientDir!,
     prefix: '/',
     index: ['index.html'],
+    // The build writes .br and .gz copies beside its text files.
+    preCompressed: true,
     setHeaders(res, filePath) {
       res.header('X-Content-Type-Options', 'nosniff')
       if (filePath.endsWith('.html')) {

@@ -64,6 +64,28 @@ describe('the home screen', () => {
     expect(wrapper.text()).toContain('日间')
   })
 
+  it.each([
+    ['its picture has arrived', (w: ReturnType<typeof mount>) => w.find('.home__ad img').trigger('load')],
+    ['its picture has failed', (w: ReturnType<typeof mount>) => w.find('.home__ad img').trigger('error')],
+    ['the member has skipped it', (w: ReturnType<typeof mount>) => w.find('.home__ad-skip').trigger('click')],
+  ])('asks for the pictures behind the advertisement once %s', async (_, settle) => {
+    const h = createHarness()
+    h.server.on('/index', home({ ad: { id: 7, title: '新春活动', full_image: '/media/ad7.png' } }))
+    const { wrapper } = await render(h, IndexView, 'pages/index/index')
+    const icon = () => wrapper.find('.home__cell img').attributes('src')
+    expect(wrapper.find('.home__ad img').attributes('src')).toBe('/media/ad7.png')
+    expect(icon()).toBeUndefined()
+    await settle(wrapper)
+    expect(icon()).toBe('/media/c.png')
+  })
+
+  it('asks for the pictures at once when there is no advertisement', async () => {
+    const h = createHarness()
+    h.server.on('/index', home({ ad: null }))
+    const { wrapper } = await render(h, IndexView, 'pages/index/index')
+    expect(wrapper.find('.home__cell img').attributes('src')).toBe('/media/c.png')
+  })
+
   it('draws nothing until /index has answered', async () => {
     const h = createHarness()
     h.server.on('/index', { code: 1 })
