@@ -1,5 +1,5 @@
 // The browser implementation of the device seam.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import { createHttp } from './http'
 import type { Platform, SystemInfo, ToastOptions } from './types'
 
@@ -22,12 +22,43 @@ function createStore(): Platform['store'] {
   }
 }
 
+/**
+ * The loading indicator: one element made on first use and then only shown and hidden. It
+ * has no transition, so showing or hiding it never forces a layout of the page, and it is
+ * apart from the message toasts, so hiding it never takes a message with it.
+ */
+function createLoadingIndicator() {
+  let root: HTMLElement | undefined
+  let label: HTMLElement | undefined
+  return {
+    show(text: string, mask: boolean) {
+      if (!root) {
+        const element = (tag: string, className: string, ...children: HTMLElement[]) => {
+          const made = document.createElement(tag)
+          made.className = className
+          made.append(...children)
+          return made
+        }
+        label = element('span', 'app-loading__text')
+        root = element('div', 'app-loading', element('div', 'app-loading__box', element('i', 'app-loading__spinner'), label))
+        root.setAttribute('role', 'status')
+        document.body.append(root)
+      }
+      label!.textContent = text
+      root.classList.toggle('app-loading--mask', mask)
+      root.hidden = false
+    },
+    hide() {
+      if (root) root.hidden = true
+    },
+  }
+}
+
 function createUi(): Platform['ui'] {
-  // Message toasts and the loading toast are separate, so that hiding the loading
-  // indicator never takes a message with it; a new message replaces the previous one.
+  // A new message replaces the previous one.
   allowMultipleToast(true)
   let message: ToastHandle | undefined
-  let loading: ToastHandle | undefined
+  const loading = createLoadingIndicator()
   return {
     toast({ message: text, icon = 'none', position = 'bottom', durationMs = 1500 }: ToastOptions) {
       message?.close()
@@ -40,12 +71,10 @@ function createUi(): Platform['ui'] {
       })
     },
     showLoading({ message: text = '', mask = true } = {}) {
-      loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+      loading.show(text, mask)
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      loading.hide()
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }

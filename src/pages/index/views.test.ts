@@ -76,6 +76,8 @@ describe('the home screen', () => {
     expect(wrapper.find('.home__ad img').attributes('src')).toBe('/media/ad7.png')
     expect(icon()).toBeUndefined()
     await settle(wrapper)
+    // (a picture that arrived lets the others go after the frame that shows it)
+    await vi.advanceTimersByTimeAsync(50)
     expect(icon()).toBe('/media/c.png')
   })
 
