@@ -39,6 +39,11 @@ describe('the home screen and the catalogue in a phone browser', () => {
     expect(await kind.innerText()).toContain('兑换')
     expect(await home.locator('.home__banner').count()).toBe(4)
     expect(await home.locator('.home__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // the pictures behind the advertisement have arrived, and the loading indicator has gone
+    await expect.poll(() => home.locator('.home__cell img').evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true)
+    expect(await page.locator('.app-loading').count()).toBe(1)
+    expect(await page.locator('.app-loading').isHidden()).toBe(true)
   })
 
   it('switches to the light theme with the day/night switch', async () => {
