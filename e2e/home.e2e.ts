@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, screen, shownRoute, startStack, type Phone, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { screen, shownRoute, stackAndPhone } from './support'
 
-let stack: Stack
-let phone: Phone
-
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+const session = stackAndPhone()
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
 
 describe('the home screen and the catalogue in a phone browser', () => {
   it('shows the service content: categories, notices, popular kinds and the advertisement', async () => {
-    const { page } = phone
-    await page.goto(`${stack.origin}/`)
+    const { page } = session.phone
+    await page.goto(`${session.stack.origin}/`)
     const home = screen(page, HOME)
     await home.waitFor({ state: 'visible' })
 
@@ -47,7 +37,7 @@ describe('the home screen and the catalogue in a phone browser', () => {
   })
 
   it('switches to the light theme with the day/night switch', async () => {
-    const { page } = phone
+    const { page } = session.phone
     const home = screen(page, HOME)
     await home.locator('.home__zuti .van-switch').click()
     await expect.poll(() => home.locator('.home').getAttribute('class')).toContain('theme-light')
@@ -58,7 +48,7 @@ describe('the home screen and the catalogue in a phone browser', () => {
   })
 
   it('a category tapped on the home grid is highlighted in the catalogue, which scrolls to it', async () => {
-    const { page } = phone
+    const { page } = session.phone
     await screen(page, HOME).getByRole('button', { name: '加油卡', exact: true }).click()
     const catalogue = screen(page, CATALOGUE)
     await catalogue.locator('.catalogue').waitFor({ state: 'visible' })
@@ -80,6 +70,6 @@ describe('the home screen and the catalogue in a phone browser', () => {
   })
 
   it('ran without a page error or an unhandled rejection', () => {
-    expect(phone.errors).toEqual([])
+    expect(session.phone.errors).toEqual([])
   })
 })

@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, outboxCode, screen, shownRoute, startStack, type Phone, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { outboxCode, screen, shownRoute, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/login/register'
 
-let stack: Stack
-let phone: Phone
-
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+const session = stackAndPhone()
 
 describe('becoming a member', () => {
   const mobile = '13912345678'
   const password = 'secret88'
 
   it('registers with the SMS code from the outbox, logs in with the password and lands on home', async () => {
-    const { page } = phone
-    await page.goto(`${stack.origin}/#/${LOGIN}`)
+    const { page } = session.phone
+    await page.goto(`${session.stack.origin}/#/${LOGIN}`)
     const login = screen(page, LOGIN)
     await login.getByRole('link', { name: '注册账号' }).click()
 
@@ -33,7 +23,7 @@ describe('becoming a member', () => {
     await register.getByPlaceholder('登录密码').fill(password)
     await register.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => register.locator('.w-input__code').textContent()).toMatch(/^120秒后重发|^11\d秒后重发/)
-    await register.getByPlaceholder('验证码').fill(await outboxCode(stack.origin, mobile))
+    await register.getByPlaceholder('验证码').fill(await outboxCode(session.stack.origin, mobile))
     await register.getByRole('checkbox').click()
     await register.getByRole('button', { name: '注 册' }).click()
 
@@ -55,6 +45,6 @@ describe('becoming a member', () => {
   })
 
   it('ran without a page error or an unhandled rejection', () => {
-    expect(phone.errors).toEqual([])
+    expect(session.phone.errors).toEqual([])
   })
 })

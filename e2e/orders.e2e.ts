@@ -1,26 +1,16 @@
 // A sale followed through the order tab and the order detail, from processing to settled.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, openPhone, screen, signIn, startStack, type Phone, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { DEMO, screen, signIn, stackAndPhone } from './support'
 
 const ORDERS = 'pages/order/order'
 const DETAIL = 'pages/order/detail'
 /** Long enough to look at the order while its cards are still in processing. */
 const SETTLE_MS = 4000
 
-let stack: Stack
-let phone: Phone
-
-beforeAll(async () => {
-  stack = await startStack({ settleDelayMs: SETTLE_MS })
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+const session = stackAndPhone({ settleDelayMs: SETTLE_MS })
 
 function post<T>(path: string, token: string, body: object): Promise<T> {
-  return fetch(`${stack.origin}/api${path}`, {
+  return fetch(`${session.stack.origin}/api${path}`, {
     method: 'POST',
     headers: { Authorization: `bearer ${token}` },
     body: JSON.stringify(body),
@@ -54,14 +44,14 @@ async function settled(token: string, batchno: string) {
 
 describe('the order of a sale', () => {
   it('shows under "处理中" with its cards in processing, then under "处理完成" once settled', async () => {
-    const { page } = phone
-    await signIn(phone, stack.origin, DEMO.ready)
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('authcode')!) as string)
     const batchno = await sell(token)
 
     // A fresh load that opens the order tab from the address.
     await page.goto('about:blank')
-    await page.goto(`${stack.origin}/#/${ORDERS}`)
+    await page.goto(`${session.stack.origin}/#/${ORDERS}`)
     const orders = screen(page, ORDERS)
     await orders.getByRole('tab', { name: '处理中' }).click()
     const row = orders.locator('[data-test="order-row"]', { hasText: batchno })
@@ -93,6 +83,6 @@ describe('the order of a sale', () => {
     expect(await done.getByRole('button', { name: '修改费率' }).count()).toBe(0)
     expect(await done.locator('.order-row__counters > span').allInnerTexts()).toEqual(['处理中 0', '成功 1', '失败 1'])
     expect(await done.locator('.order-row__column').last().innerText()).toBe('已结算\n95.50')
-    expect(phone.errors).toEqual([])
+    expect(session.phone.errors).toEqual([])
   })
 })

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, screen, shownRoute, signIn, startStack, type Phone, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { screen, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const FORM = 'pages/index/card'
 const ORDERS = 'pages/order/order'
 
-let stack: Stack
-let phone: Phone
-
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
+const session = stackAndPhone()
 
 describe('selling a batch of cards', () => {
   it('goes from a popular kind on home to a submitted batch and the order tab', async () => {
-    const { page } = phone
-    await signIn(phone, stack.origin)
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
     await page.reload()
     const home = screen(page, HOME)
     await home.getByText(/^跳过/).click()
@@ -53,6 +43,6 @@ describe('selling a batch of cards', () => {
   })
 
   it('ran without a page error or an unhandled rejection', () => {
-    expect(phone.errors).toEqual([])
+    expect(session.phone.errors).toEqual([])
   })
 })

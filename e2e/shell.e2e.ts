@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, screen, shownRoute, startStack, type Phone, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { screen, shownRoute, stackAndPhone } from './support'
 
-let stack: Stack
-let phone: Phone
+const session = stackAndPhone()
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
-
-const tap = (route: string, name: string) => screen(phone.page, route).getByRole('button', { name, exact: true }).click()
+const tap = (route: string, name: string) => screen(session.phone.page, route).getByRole('button', { name, exact: true }).click()
 
 async function expectShown(route: string) {
-  await screen(phone.page, route).waitFor({ state: 'visible' })
-  expect(await shownRoute(phone.page)).toBe(route)
-  expect(new URL(phone.page.url()).hash.split('?')[0]).toBe(`#/${route}`)
+  await screen(session.phone.page, route).waitFor({ state: 'visible' })
+  expect(await shownRoute(session.phone.page)).toBe(route)
+  expect(new URL(session.phone.page.url()).hash.split('?')[0]).toBe(`#/${route}`)
 }
 
 describe('the shell in a phone browser', () => {
   it('opens on the home screen and the tab bar moves between the four tabs', async () => {
-    const { page } = phone
-    await page.goto(`${stack.origin}/`)
+    const { page } = session.phone
+    await page.goto(`${session.stack.origin}/`)
     await expectShown('pages/index/index')
     // The stand-in service has an advertisement; skip it rather than wait for its countdown.
     await screen(page, 'pages/index/index').getByText(/^跳过/).click()
@@ -39,7 +29,7 @@ describe('the shell in a phone browser', () => {
   })
 
   it('pushes the consignment form from the middle item, and the back button closes it', async () => {
-    const { page } = phone
+    const { page } = session.phone
     await tap('pages/index/index', '寄售')
     await expectShown('pages/index/card')
     await page.goBack()
@@ -48,9 +38,9 @@ describe('the shell in a phone browser', () => {
   })
 
   it('comes back to the screen it showed after a reload', async () => {
-    const { page } = phone
+    const { page } = session.phone
     await page.goto('about:blank')
-    await page.goto(`${stack.origin}/#/pages/my/cash`)
+    await page.goto(`${session.stack.origin}/#/pages/my/cash`)
     await expectShown('pages/my/cash')
     await page.reload()
     await expectShown('pages/my/cash')
@@ -59,6 +49,6 @@ describe('the shell in a phone browser', () => {
   })
 
   it('ran without a page error or an unhandled rejection', () => {
-    expect(phone.errors).toEqual([])
+    expect(session.phone.errors).toEqual([])
   })
 })

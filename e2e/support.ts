@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 
@@ -18,6 +19,20 @@ export interface Stack {
   /** e.g. "http://127.0.0.1:40123" */
   origin: string
   close(): Promise<void>
+}
+
+/** The stand-in service and a phone for the tests of one file, ended after them. */
+export function stackAndPhone(options: { settleDelayMs?: number } = {}): { readonly stack: Stack; readonly phone: Phone } {
+  const session = {} as { stack: Stack; phone: Phone }
+  beforeAll(async () => {
+    session.stack = await startStack(options)
+    session.phone = await openPhone()
+  })
+  afterAll(async () => {
+    await session.phone?.close()
+    await session.stack?.close()
+  })
+  return session
 }
 
 export async function startStack(options: { settleDelayMs?: number } = {}): Promise<Stack> {
