@@ -71,7 +71,8 @@ export function fastFirstScreen(entryScreen: string): Plugin {
 
 /**
  * Writes a brotli and a gzip copy beside every text file of the build, so the service can
- * send them compressed without compressing on each request.
+ * send them compressed without compressing on each request. Not of settings.js, which is
+ * edited where the client is installed: a stale compressed copy would hide the edit.
  */
 export function precompressed(): Plugin {
   let outDir = 'dist'
@@ -84,7 +85,8 @@ export function precompressed(): Plugin {
     closeBundle() {
       const walk = (dir: string): string[] =>
         readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
-      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+      const compressible = (file: string) => /\.(js|css|html|svg|json)$/.test(file) && !file.endsWith('settings.js')
+      for (const file of walk(outDir).filter(compressible)) {
         const data = readFileSync(file)
         if (data.length < 1024) continue
         writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }))

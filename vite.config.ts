@@ -29,7 +29,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins.test.ts'],
     css: false,
   },
 })
