@@ -21,6 +21,8 @@ describe('the search history', () => {
     ['leaves the list as it was for a text already in it', ['a', 'b', 'c'], 10, 'a', ['a', 'b', 'c']],
     ['drops the oldest entry for an eleventh text', ten, 10, 'k', [...ten.slice(1), 'k']],
     ['keeps at most hMax entries', ['a', 'b', 'c'], 3, 'd', ['b', 'c', 'd']],
+    ['keeps more than ten entries when hMax allows them', ten, 12, 'k', [...ten, 'k']],
+    ['cuts a longer stored list down to hMax', [...ten, 'k', 'l'], 12, 'm', [...ten.slice(1), 'k', 'l', 'm']],
   ])('%s', (_, stored, hMax, text, expected) => {
     const { h, box } = widget(stored ? { hList: stored } : {}, hMax)
     box.state.searchText = text

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { Client } from '../core/app'
-import { addToHistory, HISTORY_LIMIT } from '../core/store'
+import { HISTORY_LIMIT } from '../core/store'
 
 export type ChipStyle = '' | 'round' | 'round-fill' | 'square' | 'square-fill'
 
@@ -57,7 +57,10 @@ export function searchPage(
 
   function record(text: string) {
     const stored = store.get('hList')
-    let next = Array.isArray(stored) ? addToHistory(readHistory(stored), text) : [text]
+    // An entry already in the list keeps its place; the oldest go first beyond hMax.
+    let next = Array.isArray(stored)
+      ? [...readHistory(stored), text].filter((entry, i, all) => all.indexOf(entry) === i)
+      : [text]
     const max = props().hMax ?? HISTORY_LIMIT
     if (next.length > max) next = next.slice(next.length - max)
     store.set('hList', next)
