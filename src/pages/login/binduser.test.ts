@@ -96,6 +96,17 @@ describe('binding', () => {
     expect(h.stack()).toEqual(['pages/my/my'])
   })
 
+  it('still switches to the member centre when the member goes back before it', async () => {
+    const { h, m } = await filled()
+    h.server.on('/wxloginbind', { code: 0, msg: 'ok', data: { token: 'BOUND', user: USER } })
+    await m.startBind()
+    await h.client.nav.back()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index'])
+    await h.advance(1000)
+    expect(h.stack()).toEqual(['pages/my/my'])
+  })
+
   it.each([
     ['2 (expired token)', { code: 2, msg: 'x' }, 'token失效重新登录', ['pages/index/index', 'pages/login/binduser', 'pages/login/login']],
     ['1 (refused)', { code: 1, msg: '密码错误' }, '密码错误', ['pages/index/index', 'pages/login/binduser']],

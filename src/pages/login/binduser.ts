@@ -35,7 +35,6 @@ export default function binduser(ctx: ScreenContext) {
     isRotate: false,
   })
   const code = codeButton()
-  const timers: ReturnType<typeof setTimeout>[] = []
   const byPassword = () => String(state.tab) === '1'
 
   function onLoad(params: RouteParams) {
@@ -75,7 +74,8 @@ export default function binduser(ctx: ScreenContext) {
       const data = isRecord(answer.data) ? answer.data : {}
       keepLogin(ctx, data.token, data.user)
       ctx.app.showMsg('登录成功')
-      timers.push(setTimeout(() => void ctx.nav.switchTab(MEMBER_CENTRE), TAB_SWITCH_DELAY_MS))
+      // Logged in: the switch follows even if the member left the screen meanwhile.
+      setTimeout(() => void ctx.nav.switchTab(MEMBER_CENTRE), TAB_SWITCH_DELAY_MS)
       return
     }
     state.isRotate = false
@@ -96,9 +96,6 @@ export default function binduser(ctx: ScreenContext) {
     toggleAgree: () => void (state.showAgree = !state.showAgree),
     openAgreement: (which: 'user' | 'privacy') => ctx.nav.push(which === 'user' ? USER_AGREEMENT : PRIVACY_AGREEMENT),
     onReady: () => void loadLogo(ctx, state),
-    onUnload() {
-      code.runCode(0)
-      timers.forEach(clearTimeout)
-    },
+    onUnload: () => code.runCode(0),
   }
 }

@@ -247,6 +247,21 @@ describe('WeChat login', () => {
     expect(h.stack()).toEqual(['pages/index/index'])
   })
 
+  it('still lands on the home tab when the member goes back before the switch', async () => {
+    const h = harness()
+    await h.open('pages/my/my')
+    const m = await h.open<Login>('pages/login/login')
+    weixin(h, () => Promise.resolve({ code: 'WX1' }))
+    h.server.on('/third_wechat_login', { code: 1, msg: '登录成功', data: { token: 'WXT' } })
+    m.state.showAgree = true
+    await m.wxLogin()
+    await h.client.nav.back()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/my'])
+    await h.advance(1000)
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+
   it('shows the message of any other code and stays', async () => {
     const { h, m } = await openLogin()
     weixin(h, () => Promise.resolve({ code: 'WX1' }))

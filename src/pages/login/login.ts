@@ -58,9 +58,9 @@ export default function login(ctx: ScreenContext) {
     isRotate: false,
   })
   const code = codeButton()
-  const timers: ReturnType<typeof setTimeout>[] = []
   const byPassword = () => String(state.tab) === '1'
-  const homeSoon = () => void timers.push(setTimeout(() => void ctx.nav.switchTab(HOME), TAB_SWITCH_DELAY_MS))
+  // The member is logged in by then: the switch follows even if the screen was left meanwhile.
+  const homeSoon = () => void setTimeout(() => void ctx.nav.switchTab(HOME), TAB_SWITCH_DELAY_MS)
 
   function setTab(value: '1' | '2') {
     state.tab = value
@@ -202,9 +202,6 @@ export default function login(ctx: ScreenContext) {
       void oneClickLogin()
       void loadLogo(ctx, state)
     },
-    onUnload() {
-      code.runCode(0)
-      timers.forEach(clearTimeout)
-    },
+    onUnload: () => code.runCode(0),
   }
 }
