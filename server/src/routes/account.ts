@@ -144,7 +144,9 @@ export function accountRoutes(api: Api, s: Services): void {
   api.post('/getAppid', {}, ({ body }) => {
     const qrcode = text(body, 'qrcode', '二维码', 256).trim()
     if (qrcode === '') throw new Refusal('二维码无效')
-    return ok({ appid: 'wx-stand-in', redurl: `/dev/wxauth?qrcode=${encodeURIComponent(qrcode)}` })
+    // The client only follows a full web address here, so the page's origin goes in front.
+    const redurl = `${s.config.publicOrigin}/dev/wxauth?qrcode=${encodeURIComponent(qrcode)}`
+    return ok({ appid: 'wx-stand-in', redurl })
   })
 
   api.post('/sendbCode', {}, ({ body }) => {
