@@ -17,6 +17,7 @@ const KB = 1024
 const HOME_BUDGET = 90 * KB
 const CHUNK_BUDGET = 20 * KB
 const HEAP_FACTOR = 1.3
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
@@ -34,7 +35,7 @@ let failed = false
 
 /** The heap after the home screen, after every pushed screen was opened and closed, and after a second round. */
 async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number }> {
-  const context = await on.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await on.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.goto(`${origin}/?bench`, { waitUntil: 'networkidle' })
@@ -66,7 +67,7 @@ async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after
 
 try {
   // 1. The home screen: every JS and CSS file it requests until the network is idle.
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const loaded = new Set<string>()
   page.on('request', (req) => {
@@ -101,9 +102,10 @@ try {
 
   // 2. Each lazily loaded chunk on its own.
   console.log('Chunks (gzip):')
-  for (const file of readdirSync('dist/assets').filter((f) => f.endsWith('.js')).sort()) {
+  const assets = readdirSync('dist/assets')
+  for (const file of assets.filter((f) => f.endsWith('.js')).sort()) {
     const css = file.replace(/\.js$/, '.css')
-    const bytes = gz(join('dist/assets', file)) + (readdirSync('dist/assets').includes(css) ? gz(join('dist/assets', css)) : 0)
+    const bytes = gz(join('dist/assets', file)) + (assets.includes(css) ? gz(join('dist/assets', css)) : 0)
     const shared = loaded.has(`/assets/${file}`)
     const ok = shared || bytes <= CHUNK_BUDGET
     failed ||= !ok
