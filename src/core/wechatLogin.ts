@@ -19,7 +19,8 @@ export function keepLogin({ app, store }: { app: AppContext; store: Store }, tok
 /** The binding screen for a WeChat account that belongs to no member yet. */
 export const bindTarget = (token: unknown) => `../login/binduser?token=${encodeURIComponent(asText(token))}`
 
-const dataOf = (answer: { data?: unknown }): Record<string, unknown> => (isRecord(answer.data) ? answer.data : {})
+/** The `data` object of an answer; anything else reads as an empty object. */
+export const dataOf = (answer: { data?: unknown }): Record<string, unknown> => (isRecord(answer.data) ? answer.data : {})
 
 type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
 
@@ -56,7 +57,7 @@ export async function getLoginToken(client: LoginPieces, code: string, qrcode: s
 }
 
 /** Only web addresses may replace the page that runs the client. */
-export const isWebAddress = (address: string) => /^https?:\/\//i.test(address)
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address)
 
 /**
  * Asks the server where a scanned QR code leads and sends the page that runs the client

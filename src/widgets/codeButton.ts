@@ -12,7 +12,6 @@ export const CODE_COUNTDOWN_S = 120
 export interface CodeButton {
   /** Seconds left; 0 when the button is usable. */
   readonly state: { remaining: number }
-  readonly length: number
   /**
    * Drives the countdown: no value counts down the full length, n above 0 from n seconds,
    * 0 stops and makes the button usable again.
@@ -45,7 +44,6 @@ export function codeButton(length = CODE_COUNTDOWN_S): CodeButton {
 
   return {
     state,
-    length,
     runCode,
     label: (idle) => (state.remaining > 0 ? `${state.remaining}秒后重发` : idle),
   }

@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { isRecord } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
-import { asText, keepLogin } from '../../core/wechatLogin'
-import { loadLogo, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../widgets/account'
+import { asText, dataOf, keepLogin } from '../../core/wechatLogin'
+import { type Agreement, loadLogo, openAgreement, switchTabSoon } from '../../widgets/account'
 import { codeButton, sendCode } from '../../widgets/codeButton'
 
 const HOME = '/pages/index/index'
 const MEMBER_CENTRE = '/pages/my/my'
-const TAB_SWITCH_DELAY_MS = 1000
 
 /** A route parameter as handed over; a token that was not escaped stays as it is. */
 function decoded(value: string): string {
@@ -71,11 +69,10 @@ export default function binduser(ctx: ScreenContext) {
       return ctx.ui.fail('链接失败')
     }
     if (answer.code === 0) {
-      const data = isRecord(answer.data) ? answer.data : {}
+      const data = dataOf(answer)
       keepLogin(ctx, data.token, data.user)
       ctx.app.showMsg('登录成功')
-      // Logged in: the switch follows even if the member left the screen meanwhile.
-      setTimeout(() => void ctx.nav.switchTab(MEMBER_CENTRE), TAB_SWITCH_DELAY_MS)
+      switchTabSoon(ctx, MEMBER_CENTRE)
       return
     }
     state.isRotate = false
@@ -94,7 +91,7 @@ export default function binduser(ctx: ScreenContext) {
     getCode,
     startBind,
     toggleAgree: () => void (state.showAgree = !state.showAgree),
-    openAgreement: (which: 'user' | 'privacy') => ctx.nav.push(which === 'user' ? USER_AGREEMENT : PRIVACY_AGREEMENT),
+    openAgreement: (which: Agreement) => openAgreement(ctx, which),
     onReady: () => void loadLogo(ctx, state),
     onUnload: () => code.runCode(0),
   }

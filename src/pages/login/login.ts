@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { isRecord } from '../../core/format'
 import { signOneClick } from '../../core/oneClickSign'
-import { asText, keepLogin } from '../../core/wechatLogin'
+import { asText, dataOf, keepLogin } from '../../core/wechatLogin'
 import type { OneClickView } from '../../platform/types'
-import { loadLogo, NO_CONSENT, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../widgets/account'
+import { type Agreement, loadLogo, NO_CONSENT, openAgreement, switchTabSoon } from '../../widgets/account'
 import { codeButton, sendCode } from '../../widgets/codeButton'
 
 const HOME = '/pages/index/index'
-const TAB_SWITCH_DELAY_MS = 1000
 
 /** The carrier's authorisation view of the one-click login. */
 export const ONE_CLICK_VIEW: OneClickView = {
@@ -59,8 +57,6 @@ export default function login(ctx: ScreenContext) {
   })
   const code = codeButton()
   const byPassword = () => String(state.tab) === '1'
-  // The member is logged in by then: the switch follows even if the screen was left meanwhile.
-  const homeSoon = () => void setTimeout(() => void ctx.nav.switchTab(HOME), TAB_SWITCH_DELAY_MS)
 
   function setTab(value: '1' | '2') {
     state.tab = value
@@ -88,7 +84,7 @@ export default function login(ctx: ScreenContext) {
       return ctx.ui.fail('链接失败')
     }
     if (answer.code === 1) {
-      const data = isRecord(answer.data) ? answer.data : {}
+      const data = dataOf(answer)
       keepLogin(ctx, data.token, data.user)
       ctx.app.showMsg('登录成功')
       await ctx.nav.switchTab(HOME)
@@ -126,9 +122,8 @@ export default function login(ctx: ScreenContext) {
     if (!answer) return
     ctx.app.showMsg(asText(answer.msg))
     if (answer.code !== 1) return
-    const data = isRecord(answer.data) ? answer.data : {}
-    keepLogin(ctx, data.token)
-    homeSoon()
+    keepLogin(ctx, dataOf(answer).token)
+    switchTabSoon(ctx, HOME)
   }
 
   /** The carrier's one-click login; it starts by itself when the screen first shows. */
@@ -172,10 +167,9 @@ export default function login(ctx: ScreenContext) {
     }
     ctx.app.showMsg(asText(answer.msg))
     if (answer.code === 1) {
-      const data = isRecord(answer.data) ? answer.data : {}
-      keepLogin(ctx, data.token)
+      keepLogin(ctx, dataOf(answer).token)
       carrier.close()
-      homeSoon()
+      switchTabSoon(ctx, HOME)
     } else {
       carrier.close()
     }
@@ -192,7 +186,7 @@ export default function login(ctx: ScreenContext) {
     getCode,
     wxLogin,
     oneClickLogin,
-    openAgreement: (which: 'user' | 'privacy') => ctx.nav.push(which === 'user' ? USER_AGREEMENT : PRIVACY_AGREEMENT),
+    openAgreement: (which: Agreement) => openAgreement(ctx, which),
     toForget: () => ctx.nav.push('forget'),
     toRegister: () => ctx.nav.push('register'),
     onShow() {

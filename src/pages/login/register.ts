@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
 import { asText } from '../../core/wechatLogin'
-import { loadLogo, NO_CONSENT, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../widgets/account'
+import { type Agreement, loadLogo, NO_CONSENT, openAgreement } from '../../widgets/account'
 import { codeButton, sendCode } from '../../widgets/codeButton'
 
 export default function register(ctx: ScreenContext) {
@@ -72,7 +72,7 @@ export default function register(ctx: ScreenContext) {
     getCode,
     startReg,
     toggleAgree: () => void (state.showAgree = !state.showAgree),
-    openAgreement: (which: 'user' | 'privacy') => ctx.nav.push(which === 'user' ? USER_AGREEMENT : PRIVACY_AGREEMENT),
+    openAgreement: (which: Agreement) => openAgreement(ctx, which),
     onUnload: () => code.runCode(0),
   }
 }
