@@ -5,6 +5,18 @@ export function money(value: unknown): string {
   return Number.isFinite(amount) ? amount.toFixed(2) : String(value)
 }
 
+/** A value as text; undefined and null give "". */
+export const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Text read back from URI escapes; text that is not a valid escape stays as it is. */
+export function uriDecoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Reads a value as a whole number; anything unreadable gives `fallback`. */
 export function wholeNumber(value: unknown, fallback = 0): number {
   const n = parseInt(String(value), 10)

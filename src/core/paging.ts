@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { asList, isRecord } from './format'
 
 /** Every paged list of the client asks for pages of this size, handed over as text. */
 export const PAGE_SIZE = '5'
@@ -66,9 +67,6 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row
   }
 }
 
-/** The record's list under `key`; an answer without one gives no rows. */
-export function rowsIn<Row = Record<string, unknown>>(record: unknown, key = 'data'): Row[] {
-  if (!record || typeof record !== 'object') return []
-  const list = (record as Record<string, unknown>)[key]
-  return Array.isArray(list) ? (list as Row[]) : []
-}
+/** The record's list under `data`; an answer without one gives no rows. */
+export const rowsIn = <Row = Record<string, unknown>>(record: unknown): Row[] =>
+  asList<Row>(isRecord(record) ? record.data : undefined)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Client } from '../core/app'
+import { asText } from '../core/format'
 
 interface SiteSettingsForSheet {
   time_kf?: string
@@ -18,14 +19,14 @@ export function serviceSheet({ api, platform, ui }: Pick<Client, 'api' | 'platfo
   async function refresh() {
     const data = (await api.get<SiteSettingsForSheet>('/init', undefined, 'anonymous'))?.data
     if (!data || typeof data !== 'object') return
-    state.time_kf = text(data.time_kf)
-    state.kefu1 = text(data.kefu)
-    state.business_mobile = text(data.business_mobile)
+    state.time_kf = asText(data.time_kf)
+    state.kefu1 = asText(data.kefu)
+    state.business_mobile = asText(data.business_mobile)
     const chat = data.wechatKeFu
     if (chat && typeof chat === 'object') {
-      state.openn = text(chat.open)
-      state.corpId = text(chat.corpId)
-      state.urlkf = text(chat.url)
+      state.openn = asText(chat.open)
+      state.corpId = asText(chat.corpId)
+      state.urlkf = asText(chat.url)
     }
   }
 
@@ -42,5 +43,3 @@ export function serviceSheet({ api, platform, ui }: Pick<Client, 'api' | 'platfo
     dial: (number: string) => platform.phone.call(number),
   }
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { money } from '../../core/format'
+import { asText, money } from '../../core/format'
 import { createPagedList, rowsIn } from '../../core/paging'
 
 /** One period of the selling figures. */
@@ -26,19 +26,17 @@ export interface Figure {
   price: boolean
 }
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** The eight figures of a period, in the order they are shown. */
 export function figures(row: DailyStatistics): Figure[] {
   return [
-    { caption: '总提笔数', value: `${shown(row.id)}张`, tone: 'plain', price: false },
-    { caption: '总提金额', value: shown(row.summoney), tone: 'orange', price: true },
-    { caption: '成功笔数', value: `${shown(row.okcount)}张`, tone: 'green', price: false },
-    { caption: '成功面额', value: shown(row.okmian), tone: 'green', price: true },
+    { caption: '总提笔数', value: `${asText(row.id)}张`, tone: 'plain', price: false },
+    { caption: '总提金额', value: asText(row.summoney), tone: 'orange', price: true },
+    { caption: '成功笔数', value: `${asText(row.okcount)}张`, tone: 'green', price: false },
+    { caption: '成功面额', value: asText(row.okmian), tone: 'green', price: true },
     { caption: '成功入账', value: money(row.okmoney), tone: 'green', price: true },
-    { caption: '失败笔数', value: `${shown(row.failcount)}张`, tone: 'red', price: false },
-    { caption: '失败面额', value: shown(row.failmian), tone: 'red', price: false },
-    { caption: '待处理', value: shown(row.loadcount), tone: 'brown', price: false },
+    { caption: '失败笔数', value: `${asText(row.failcount)}张`, tone: 'red', price: false },
+    { caption: '失败面额', value: asText(row.failmian), tone: 'red', price: false },
+    { caption: '待处理', value: asText(row.loadcount), tone: 'brown', price: false },
   ]
 }
 

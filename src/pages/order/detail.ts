@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
-import { isRecord, money } from '../../core/format'
+import { asText, isRecord, money, uriDecoded } from '../../core/format'
 import { createPagedList, rowsIn } from '../../core/paging'
 
 /** One card of the order. */
@@ -28,8 +28,6 @@ export const BACK_DELAY_MS = 1100
 
 export type CardTone = 'success' | 'processing' | 'failed' | 'review'
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** The card's state text and tone, tested in this order: 2, below 2, 3, anything else. */
 export function cardState(status: unknown): { text: string; tone: CardTone } {
   const n = Number(status)
@@ -43,24 +41,15 @@ export function cardState(status: unknown): { text: string; tone: CardTone } {
 export function cardRow(card: OrderCard) {
   const state = cardState(card.status)
   return {
-    title: shown(isRecord(card.bsLei) ? card.bsLei.title : ''),
+    title: asText(isRecord(card.bsLei) ? card.bsLei.title : ''),
     stateText: state.text,
     tone: state.tone,
-    money: shown(card.money),
+    money: asText(card.money),
     settled: money(card.amount),
-    cardNo: shown(card.card_no),
-    cardKey: shown(card.card_key),
-    remarks: shown(card.remarks),
-    processedAt: Number(card.status) < 2 ? '处理时间：--' : `处理时间：${shown(card.chulitime)}`,
-  }
-}
-
-/** Route values come as written; an order number that was escaped is read back. */
-function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
+    cardNo: asText(card.card_no),
+    cardKey: asText(card.card_key),
+    remarks: asText(card.remarks),
+    processedAt: Number(card.status) < 2 ? '处理时间：--' : `处理时间：${asText(card.chulitime)}`,
   }
 }
 
@@ -87,9 +76,9 @@ export default function detail(ctx: ScreenContext) {
 
   /** The head: order number, submission time and the two totals. */
   const head = () => ({
-    orderno: shown(state.orderno),
-    createTime: shown(state.countda.create_time),
-    money: shown(state.countda.money),
+    orderno: asText(state.orderno),
+    createTime: asText(state.countda.create_time),
+    money: asText(state.countda.money),
     amount: money(state.countda.amount),
   })
 
@@ -100,7 +89,8 @@ export default function detail(ctx: ScreenContext) {
     head,
     cardRow,
     onLoad(params: RouteParams) {
-      state.orderno = params.orderno === undefined ? undefined : decoded(params.orderno)
+      // Route values come as written; an order number that was escaped is read back.
+      state.orderno = params.orderno === undefined ? undefined : uriDecoded(params.orderno)
       if (!state.orderno) {
         ctx.ui.toast(BAD_PARAMETER)
         backTimer = setTimeout(() => void ctx.nav.back(), BACK_DELAY_MS)

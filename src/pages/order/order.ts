@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { money } from '../../core/format'
+import { asText, money } from '../../core/format'
 import { createPagedList, rowsIn } from '../../core/paging'
 
 /** One row of the order list. */
@@ -28,8 +28,6 @@ export const BAD_RATE = '请输入正确的折扣值'
 /** A typed decimal: optional sign, digits, at most one point. */
 const DECIMAL = /^[+-]?(?:(\d+)(?:\.(\d*))?|\.(\d+))$/
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** Rounds half away from zero to 2 decimals, on the decimal text so 95.555 gives 95.56. */
 function round2(text: string): number {
   const n = Number(text)
@@ -45,7 +43,7 @@ export function rateText(discount: number | string): string | null {
   const percent = discount === '' ? 0 : typeof discount === 'number' ? discount : NaN
   if (!Number.isFinite(percent)) return null
   // The percentage holds at most 2 decimals, so its hundredths are a whole number.
-  const hundredths = Math.round(Math.abs(Number(`${Math.abs(percent)}e2`)))
+  const hundredths = Math.round(Number(`${Math.abs(percent)}e2`))
   if (!Number.isSafeInteger(hundredths)) return null
   const sign = percent < 0 && hundredths > 0 ? '-' : ''
   return `${sign}${Math.floor(hundredths / 10000)}.${String(hundredths % 10000).padStart(4, '0')}`
@@ -55,17 +53,17 @@ export function rateText(discount: number | string): string | null {
 export function orderRow(row: OrderSummary) {
   const inProcess = Number(row.loadnum) !== 0
   return {
-    batchno: shown(row.batchno),
-    createTime: shown(row.create_time),
+    batchno: asText(row.batchno),
+    createTime: asText(row.create_time),
     inProcess,
     stateText: inProcess ? '处理中' : '处理完成',
-    title: shown(row.title),
-    money: shown(row.money),
-    count: `${shown(row.ids)}张`,
+    title: asText(row.title),
+    money: asText(row.money),
+    count: `${asText(row.ids)}张`,
     settled: money(row.amount),
-    loadnum: shown(row.loadnum),
-    oknum: shown(row.oknum),
-    errnum: shown(row.errnum),
+    loadnum: asText(row.loadnum),
+    oknum: asText(row.oknum),
+    errnum: asText(row.errnum),
   }
 }
 
@@ -112,7 +110,7 @@ export default function order(ctx: ScreenContext) {
   }
 
   function toDetail(row: OrderSummary) {
-    void ctx.nav.push(`detail?orderno=${encodeURIComponent(shown(row.batchno))}`)
+    void ctx.nav.push(`detail?orderno=${encodeURIComponent(asText(row.batchno))}`)
   }
 
   function editRate(row: OrderSummary) {
@@ -163,7 +161,7 @@ export default function order(ctx: ScreenContext) {
   }
 
   function toastMsg(answer: { msg?: unknown } | null) {
-    const msg = shown(answer?.msg)
+    const msg = asText(answer?.msg)
     if (msg) ctx.ui.toast(msg)
   }
 
