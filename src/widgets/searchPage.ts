@@ -56,15 +56,12 @@ export function searchPage(
   }
 
   function record(text: string) {
-    const stored = store.get('hList')
     // An entry already in the list keeps its place; the oldest go first beyond hMax.
-    let next = Array.isArray(stored)
-      ? [...readHistory(stored), text].filter((entry, i, all) => all.indexOf(entry) === i)
-      : [text]
+    const next = [...readHistory(store.get('hList')), text].filter((entry, i, all) => all.indexOf(entry) === i)
     const max = props().hMax ?? HISTORY_LIMIT
-    if (next.length > max) next = next.slice(next.length - max)
-    store.set('hList', next)
-    state.hList = readHistory(store.get('hList'))
+    const kept = next.length > max ? next.slice(next.length - max) : next
+    store.set('hList', kept)
+    state.hList = kept
   }
 
   function search() {

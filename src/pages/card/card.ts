@@ -2,12 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asList, isRecord, wholeNumber } from '../../core/format'
 import type { Theme } from '../../core/store'
-
-export interface CardCategory {
-  id?: number | string
-  cid?: number | string
-  title?: string
-}
+import type { CardCategory } from '../index/cardPrice'
+import { openForm } from '../index/openForm'
 
 export interface KindSummary {
   cid?: number | string
@@ -85,7 +81,6 @@ export default function card(ctx: ScreenContext) {
     timers.push(
       setTimeout(() => scrollTo(state.TabCur), SCROLL_AFTER_MS),
       setTimeout(() => {
-        state.heightList = []
         state.heightList = scroller ? scroller.measureSectionTops() : []
       }, MEASURE_AFTER_MS),
       setTimeout(() => (state.isClick = false), RELEASE_AFTER_MS),
@@ -118,11 +113,7 @@ export default function card(ctx: ScreenContext) {
   }
 
   function goCard(kind: KindSummary, position: number) {
-    const cid = kind.cid ?? ''
-    const typeid = TYPEID_BASE + position
-    store.set('cid', cid)
-    store.set('typeid', typeid)
-    void nav.push(`/pages/index/card?cid=${cid}&typeid=${typeid}`)
+    openForm(ctx, kind.cid ?? '', TYPEID_BASE + position)
   }
 
   function search() {

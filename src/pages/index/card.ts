@@ -2,7 +2,7 @@
 // batch, and the submission with its result dialogs.
 import { nextTick, reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { asList, isRecord, percentOf } from '../../core/format'
+import { asList, asText, isRecord, percentOf } from '../../core/format'
 import {
   cardErrors, errorCopy, joinLines, submissionProblem, tidyProblem, tocardBody, type CardError,
 } from './cardEntry'
@@ -30,7 +30,6 @@ export default function card(ctx: ScreenContext) {
     cardlist: [] as CardKind[],
     cardid: 0 as string | number,
     kazong: {} as CardKind,
-    cardItem: {} as CardKind,
     iskami: 0 as string | number,
     mianzhi: {} as FaceValueEntry,
     moneyid: null as number | null,
@@ -106,10 +105,7 @@ export default function card(ctx: ScreenContext) {
       state.idtype = c
     } else {
       state.idtype = categories[0]?.cid ?? 0
-      state.kajuan = categories[0] ?? {}
       state.modalName = null
-      state.cardid = 0
-      clearFaceValue()
     }
     const wanted = Number(state.idtype)
     const position = wanted > 0 ? categories.findIndex((category) => Number(category.cid) === wanted) : 0
@@ -131,7 +127,6 @@ export default function card(ctx: ScreenContext) {
     state.cardid = kind.id ?? 0
     state.iskami = kind.iskami ?? 0
     state.kazong = kind
-    state.cardItem = kind
     state.lizi = kind.lizi ?? null
     ctx.setTitle(`${FORM_TITLE}-${kind.title ?? ''}`)
   }
@@ -145,7 +140,6 @@ export default function card(ctx: ScreenContext) {
   function clearKind() {
     state.cardid = 0
     state.kazong = {}
-    state.cardItem = {}
     state.iskami = 0
     state.lizi = null
     state.discount = ''
@@ -201,7 +195,7 @@ export default function card(ctx: ScreenContext) {
   }
 
   function checkDiscount() {
-    const { min, max } = discountBounds(state.cardItem)
+    const { min, max } = discountBounds(state.kazong)
     const value = discountValue(state.discount)
     const current = () => {
       const rate = percentOf(state.mianzhi.feilv)
@@ -246,7 +240,7 @@ export default function card(ctx: ScreenContext) {
     if (!answer) return ui.fail('链接失败')
     const { code, msg } = answer
     if (code === -1) ctx.loginPrompt()
-    else if (code === 1) app.showMsg(String(msg ?? ''))
+    else if (code === 1) app.showMsg(asText(msg))
     else if (code === 0 && typeof msg === 'string') state.textareaBValue = msg
     else if (code === 3 && Array.isArray(msg)) state.textareaBValue = joinLines(msg)
   }
@@ -261,7 +255,7 @@ export default function card(ctx: ScreenContext) {
     const answer = await api.post('/tocard', body)
     ui.hideLoading()
     if (!answer) return ui.fail('链接失败')
-    const msg = answer.msg === undefined || answer.msg === null ? '' : String(answer.msg)
+    const msg = asText(answer.msg)
     switch (answer.code) {
       case 40000:
         return app.showMsg('请先进行实名认证!', '/pages/userinfo/authentication')
@@ -332,8 +326,8 @@ export default function card(ctx: ScreenContext) {
 
   const faceRow = () => priceRow(state.moneyid === null ? undefined : state.mianzhi, state.kazong.mode)
   const faceCells = () => (state.kazong.mianzhi ?? []).map((entry) => faceCell(entry, state.kazong.mode))
-  const ownDiscountShown = () => Number(state.cardItem.isjiaji) === 1 && !isEmptyChoice(state.mianzhi.mianzhi)
-  const bounds = () => discountBounds(state.cardItem)
+  const ownDiscountShown = () => Number(state.kazong.isjiaji) === 1 && !isEmptyChoice(state.mianzhi.mianzhi)
+  const bounds = () => discountBounds(state.kazong)
 
   return {
     state,

@@ -1,6 +1,6 @@
 // The card entry of the consignment form: the checks before a tidy-up and a submission,
 // the body of a submission and the texts built from the server's answers.
-import { asList, isRecord } from '../../core/format'
+import { asList, asText, isRecord } from '../../core/format'
 import { isBlank, isEmptyChoice, type CardKind, type FaceValueEntry } from './cardPrice'
 
 /** What the checks and the submission read from the form. */
@@ -13,7 +13,6 @@ export interface EntryFields {
   textareaBValue: string | null
   radio: string
   kazong: CardKind
-  cardItem: CardKind
   mianzhi: FaceValueEntry
 }
 
@@ -61,7 +60,7 @@ export function tocardBody(form: EntryFields, submit: 0 | 1): Record<string, unk
     body.cardpsw = [form.cardkey]
     if (above0(form.kazong.isyzm)) body.cardcode = [form.cardcode]
   }
-  if (!isEmptyChoice(form.cardItem.isjiaji)) body.feilv = form.mianzhi.feilv
+  if (!isEmptyChoice(form.kazong.isjiaji)) body.feilv = form.mianzhi.feilv
   return body
 }
 
@@ -73,4 +72,4 @@ export const cardErrors = (list: unknown): CardError[] => asList(list).filter(is
 
 /** What "复制错误卡号" copies: each card, " --", its message and a line feed. */
 export const errorCopy = (errors: CardError[]): string =>
-  errors.map((entry) => `${String(entry.card ?? '')} --${String(entry.msg ?? '')}\n`).join('')
+  errors.map((entry) => `${asText(entry.card)} --${asText(entry.msg)}\n`).join('')

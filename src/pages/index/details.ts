@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { isRecord } from '../../core/format'
+import { asText, isRecord } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** One advertisement: its picture and title. */
 export default function details(ctx: ScreenContext) {
@@ -12,8 +10,8 @@ export default function details(ctx: ScreenContext) {
   async function getDatas() {
     const data = (await ctx.api.get('/getAd', { ids: state.id }, 'anonymous'))?.data
     if (!isRecord(data)) return
-    state.tit = text(data.title)
-    state.image = text(data.full_image)
+    state.tit = asText(data.title)
+    state.image = asText(data.full_image)
   }
 
   return {

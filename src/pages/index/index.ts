@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { asList, isRecord } from '../../core/format'
+import { asList, asText, isRecord } from '../../core/format'
 import { isTabRoute, resolveTarget } from '../../core/registry'
 import type { Theme } from '../../core/store'
+import type { CardCategory } from './cardPrice'
+import { openForm } from './openForm'
 
 export interface Banner {
   url?: string
@@ -11,14 +13,6 @@ export interface Banner {
 
 export interface Notice {
   messageContent?: string
-}
-
-export interface CardCategory {
-  id?: number | string
-  cid?: number | string
-  title?: string
-  wapimage?: string
-  image?: string
 }
 
 export interface PopularKind {
@@ -42,7 +36,6 @@ export const AD_TICK_MS = 1000
 export const FOLLOW_MS = 10000
 
 const isWebAddress = (path: string) => path.includes('http://') || path.includes('https://')
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The home screen: banners, categories, notices, popular kinds and the advertisement. */
 export default function index(ctx: ScreenContext) {
@@ -91,8 +84,8 @@ export default function index(ctx: ScreenContext) {
     const ad = data.ad
     if (isRecord(ad)) {
       state.isPopupVisible = true
-      state.tit = text(ad.title)
-      state.imga = text(ad.full_image)
+      state.tit = asText(ad.title)
+      state.imga = asText(ad.full_image)
       state.ids = ad.id ?? ''
     } else {
       state.isPopupVisible = false
@@ -118,7 +111,7 @@ export default function index(ctx: ScreenContext) {
 
   /** A banner's link: a web address opens in the web screen, anything else is a route. */
   function goToUrl(banner: Banner) {
-    const path = text(banner.path)
+    const path = asText(banner.path)
     if (!path) return
     if (isWebAddress(path)) {
       void nav.push(`/pages/common/web?url=${path}`)
@@ -142,11 +135,7 @@ export default function index(ctx: ScreenContext) {
   }
 
   function goKind(kind: PopularKind) {
-    const cid = kind.id ?? ''
-    const typeid = kind.cid ?? ''
-    store.set('cid', cid)
-    store.set('typeid', typeid)
-    void nav.push(`card?cid=${cid}&typeid=${typeid}`)
+    openForm(ctx, kind.id ?? '', kind.cid ?? '')
   }
 
   function tokefu() {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { asList } from '../../core/format'
+import { asList, uriDecoded } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
+import { openForm } from './openForm'
 
 export interface SearchResult {
   id?: number | string
@@ -11,18 +12,9 @@ export interface SearchResult {
   mianzhi?: string
 }
 
-/** The callers put the search text into the route URI-encoded; older links may not be. */
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** The search screen: card kinds by name, handed to the consignment form. */
 export default function search(ctx: ScreenContext) {
-  const { api, app, nav, store } = ctx
+  const { api, app, store } = ctx
   const state = reactive({
     placeholder: '请输入搜索关键词',
     hMax: 10,
@@ -42,11 +34,7 @@ export default function search(ctx: ScreenContext) {
   }
 
   function goCard(result: SearchResult) {
-    const cid = result.id ?? ''
-    const typeid = result.cid ?? ''
-    store.set('cid', cid)
-    store.set('typeid', typeid)
-    void nav.push(`card?cid=${cid}&typeid=${typeid}`)
+    openForm(ctx, result.id ?? '', result.cid ?? '')
   }
 
   // The hand-over text belongs to this visit only.
@@ -58,7 +46,8 @@ export default function search(ctx: ScreenContext) {
     goCard,
     emptyImage: () => app.serverImage('empty.png'),
     onLoad(params: RouteParams) {
-      const keys = params.keys === undefined ? '' : decoded(params.keys)
+      // The callers put the search text into the route URI-encoded; older links may not be.
+      const keys = params.keys === undefined ? '' : uriDecoded(params.keys)
       if (!keys) return
       state.placeholder = keys
       void getDatas(keys)
