@@ -61,7 +61,7 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(32).toString('hex')
 }
 

@@ -6,13 +6,14 @@
 
 import { randomInt } from 'node:crypto'
 import type { DB } from './db.js'
+import { envelope, type Envelope } from './envelope.js'
 import { fmtTime } from './util.js'
 
 export type Purpose =
   | 'login' | 'register' | 'bind' | 'editpass' | 'editphone' | 'newphone'
   | 'newemail' | 'editemail' | 'editnewemail'
 
-export const PURPOSE_LABEL: Record<Purpose, string> = {
+const PURPOSE_LABEL: Record<Purpose, string> = {
   login: '登录/找回密码',
   register: '注册',
   bind: '绑定微信',
@@ -42,7 +43,7 @@ export class Codes {
   ) {}
 
   /** Sends a code; `wait` gives the seconds left when one was sent too recently. */
-  send(dest: string, purpose: Purpose): { sent: true } | { sent: false; wait: number } {
+  private send(dest: string, purpose: Purpose): { sent: true } | { sent: false; wait: number } {
     const now = Date.now()
     const last = this.db
       .prepare('SELECT created_at FROM codes WHERE dest = ? ORDER BY id DESC LIMIT 1')
@@ -60,6 +61,13 @@ export class Codes {
       console.log(`[outbox] ${via} ${dest} ${PURPOSE_LABEL[purpose]} 验证码 ${code} (5分钟内有效)`)
     }
     return { sent: true }
+  }
+
+  /** Sends a code and answers the request: `sentMsg` with `time` 60, or code 2 with the seconds to wait. */
+  answer(dest: string, purpose: Purpose, sentMsg: string): Envelope {
+    const result = this.send(dest, purpose)
+    if (!result.sent) return envelope(2, `发送过于频繁,请${result.wait}秒后再试`, undefined, { time: result.wait })
+    return envelope(0, sentMsg, undefined, { time: INTERVAL_MS / 1000 })
   }
 
   /** Checks a code and uses it up when right. */

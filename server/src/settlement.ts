@@ -25,7 +25,7 @@ interface DueCard {
 }
 
 /** Whether a card passes under the demo rule. */
-export function cardSucceeds(ruleChar: string): boolean {
+function cardSucceeds(ruleChar: string): boolean {
   return ruleChar !== '4'
 }
 
@@ -108,9 +108,9 @@ export class Settlement {
   private rewardReferrer(memberId: number, faceCents: number, batchno: string, now: number): void {
     const row = this.db
       .prepare(
-        `SELECT r.id, r.userlevel, m.mobile FROM members m JOIN members r ON r.id = m.referee_id WHERE m.id = ?`,
+        `SELECT r.id, m.mobile FROM members m JOIN members r ON r.id = m.referee_id WHERE m.id = ?`,
       )
-      .get(memberId) as { id: number; userlevel: number; mobile: string } | undefined
+      .get(memberId) as { id: number; mobile: string } | undefined
     if (!row) return
     const levels = getSetting(this.db, 'levels', LEVELS)
     this.promoteByReferrals(row.id, levels)

@@ -58,6 +58,11 @@ export function percent(rate: number): string {
   return String(Math.round(rate * 10000) / 100)
 }
 
+/** A LIKE pattern that finds `text` anywhere, its wildcards escaped with a backslash (`ESCAPE '\'`). */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

@@ -41,11 +41,7 @@ export function wechatCode(body: Body): string {
 export function accountRoutes(api: Api, s: Services): void {
   const { db, codes, sessions, tickets } = s
 
-  function sendCode(dest: string, purpose: Purpose) {
-    const result = codes.send(dest, purpose)
-    if (!result.sent) return envelope(2, `发送过于频繁,请${result.wait}秒后再试`, undefined, { time: result.wait })
-    return envelope(0, '发送成功', undefined, { time: 60 })
-  }
+  const sendCode = (dest: string, purpose: Purpose) => codes.answer(dest, purpose, '发送成功')
 
   function login(member: Member) {
     return { token: sessions.open(member.id), user: userRecord(member) }

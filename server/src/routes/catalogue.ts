@@ -1,12 +1,10 @@
 // Home content, site settings and the card catalogue.
 
-import { getSetting } from '../db.js'
-import { ok, Refusal, type Body } from '../envelope.js'
-import type { Api } from '../envelope.js'
+import { getSetting, type DB } from '../db.js'
+import { ok, Refusal, type Api } from '../envelope.js'
 import type { Services } from '../services.js'
-import type { DB } from '../db.js'
 import { int, text } from '../validate.js'
-import { percent } from '../util.js'
+import { likeContains, percent } from '../util.js'
 
 export interface KindRow {
   id: number
@@ -43,7 +41,7 @@ export function faceValues(db: DB, kindId: number): FaceRow[] {
 }
 
 /** The kind's best rate as shown in lists: "最高96.2折", or the best price for price kinds. */
-export function bestRate(db: DB, kind: KindRow): string {
+function bestRate(db: DB, kind: KindRow): string {
   const faces = faceValues(db, kind.id)
   if (kind.mode === 1) {
     const best = Math.max(...faces.filter((f) => f.mianzhi > 0).map((f) => f.feilv / f.mianzhi))
@@ -52,7 +50,7 @@ export function bestRate(db: DB, kind: KindRow): string {
   return `最高${percent(Math.max(...faces.map((f) => f.feilv)))}折`
 }
 
-export function cardKind(db: DB, kind: KindRow): Record<string, unknown> {
+function cardKind(db: DB, kind: KindRow): Record<string, unknown> {
   return {
     id: kind.id,
     cid: kind.cid,
@@ -121,8 +119,7 @@ export function catalogueRoutes(api: Api, s: Services): void {
   api.post('/sechcard', {}, ({ body }) => {
     const keys = text(body, 'keys', '搜索内容', 50).trim()
     if (keys === '') return ok([])
-    const pattern = `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-    const rows = kinds(db, "title LIKE ? ESCAPE '\\'", pattern)
+    const rows = kinds(db, "title LIKE ? ESCAPE '\\'", likeContains(keys))
     return ok(rows.map((k) => ({
       id: k.id,
       cid: k.cid,
@@ -135,7 +132,7 @@ export function catalogueRoutes(api: Api, s: Services): void {
   api.post('/gonggao', {}, () =>
     ok(db.prepare('SELECT id, title, content, day FROM announcements ORDER BY day DESC, id DESC').all()))
 
-  api.get('/getAd', {}, ({ body }: { body: Body }) => {
+  api.get('/getAd', {}, ({ body }) => {
     const id = int(body, 'ids', '广告')
     const ad = db.prepare('SELECT id, title, full_image FROM ads WHERE id = ?').get(id)
     if (!ad) throw new Refusal('广告不存在')

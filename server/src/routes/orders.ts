@@ -2,8 +2,9 @@
 
 import { ok, Refusal, type Api } from '../envelope.js'
 import type { Services } from '../services.js'
-import { fmtTime, yuanNumber } from '../util.js'
+import { fmtTime, likeContains, yuanNumber } from '../util.js'
 import { decimal, int, page, paged, text } from '../validate.js'
+import { ownRate } from './selling.js'
 
 interface OrderRow {
   id: number
@@ -56,7 +57,7 @@ export function orderRoutes(api: Api, s: Services): void {
     }
     const rekey = text(body, 'rekey', '搜索内容', 50).trim()
     if (rekey !== '') {
-      const like = `%${rekey.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      const like = likeContains(rekey)
       if (int(body, 'setype', '搜索方式', 0) === 1) {
         where.push("EXISTS (SELECT 1 FROM cards x WHERE x.order_id = o.id AND x.card_no LIKE ? ESCAPE '\\')")
       } else where.push("o.batchno LIKE ? ESCAPE '\\'")
@@ -87,10 +88,7 @@ export function orderRoutes(api: Api, s: Services): void {
     const order = ownOrder(member.id, batchno)
     if (order.loadnum === 0) throw new Refusal('订单已处理完成,无法修改费率')
     if (order.isjiaji !== 1 || order.mode === 1) throw new Refusal('该卡种不支持修改费率')
-    if (rate < order.pricemin - 1e-9 || rate > order.pricemax + 1e-9) {
-      throw new Refusal(`折扣超出范围(${Math.round(order.pricemin * 10000) / 100}%-${Math.round(order.pricemax * 10000) / 100}%)`)
-    }
-    db.prepare('UPDATE orders SET rate = ? WHERE id = ?').run(Math.round(rate * 10000) / 10000, order.id)
+    db.prepare('UPDATE orders SET rate = ? WHERE id = ?').run(ownRate(rate, order.pricemin, order.pricemax), order.id)
     return ok(undefined, '修改费率成功')
   })
 

@@ -17,11 +17,7 @@ const GRANT_MS = 10 * 60_000
 export function profileRoutes(api: Api, s: Services): void {
   const { db, codes, sessions } = s
 
-  function sendCode(dest: string, purpose: Purpose) {
-    const result = codes.send(dest, purpose)
-    if (!result.sent) return envelope(2, `发送过于频繁,请${result.wait}秒后再试`, undefined, { time: result.wait })
-    return envelope(0, '验证码已发送', undefined, { time: 60 })
-  }
+  const sendCode = (dest: string, purpose: Purpose) => codes.answer(dest, purpose, '验证码已发送')
 
   function grant(member: Member, kind: 'phone' | 'email'): void {
     db.prepare('INSERT OR REPLACE INTO grants (member_id, kind, expires_at) VALUES (?, ?, ?)')

@@ -7,7 +7,7 @@ import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import { credit, debit } from '../money.js'
 import type { Services } from '../services.js'
 import { fmtTime, maskMobile, orderNo, yuan, yuanNumber } from '../util.js'
-import { int, text } from '../validate.js'
+import { int, paged, text } from '../validate.js'
 
 const REWARD_PAGE_SIZE = 10
 
@@ -72,22 +72,19 @@ export function promotionRoutes(api: Api, s: Services): void {
   api.get('/getAssets', { auth: true, failCode: 4 }, ({ body, member }) => {
     const pageNo = int(body, 'page', '页码', 1)
     if (pageNo < 1 || pageNo > 100000) throw new Refusal('页码不正确')
+    const p = { pageNo, pageSize: REWARD_PAGE_SIZE, offset: (pageNo - 1) * REWARD_PAGE_SIZE }
     const total = (db.prepare('SELECT COUNT(*) AS n FROM members WHERE referee_id = ?').get(member.id) as { n: number }).n
     const rows = db.prepare(
       `SELECT m.mobile, m.created_at, COALESCE((SELECT SUM(money_cents) FROM rewards r WHERE r.referrer_id = ? AND r.referee_id = m.id), 0) AS money
        FROM members m WHERE m.referee_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-    ).all(member.id, member.id, REWARD_PAGE_SIZE, (pageNo - 1) * REWARD_PAGE_SIZE) as { mobile: string; created_at: number; money: number }[]
+    ).all(member.id, member.id, p.pageSize, p.offset) as { mobile: string; created_at: number; money: number }[]
     const totalMoney = (db.prepare('SELECT COALESCE(SUM(money_cents), 0) AS n FROM rewards WHERE referrer_id = ?').get(member.id) as { n: number }).n
     return envelope(1, '获取成功', {
       totalMoney: yuan(totalMoney),
       description: getSetting(db, 'assetsDescription', ''),
-      data: {
-        data: rows.map((r) => ({ user: { mobile: maskMobile(r.mobile), create_time: fmtTime(r.created_at) }, money: yuanNumber(r.money) })),
-        total,
-        per_page: REWARD_PAGE_SIZE,
-        current_page: pageNo,
-        last_page: Math.max(1, Math.ceil(total / REWARD_PAGE_SIZE)),
-      },
+      data: paged(rows.map((r) => ({
+        user: { mobile: maskMobile(r.mobile), create_time: fmtTime(r.created_at) }, money: yuanNumber(r.money),
+      })), total, p),
     })
   })
 

@@ -4,17 +4,17 @@ import type { Member } from '../auth.js'
 import type { DB } from '../db.js'
 import { envelope, ok, Refusal, type Api, type Body } from '../envelope.js'
 import type { Services } from '../services.js'
-import { fmtDay, orderNo, toCents } from '../util.js'
+import { fmtDay, orderNo, percent, toCents } from '../util.js'
 import { decimal, int, text } from '../validate.js'
 import { faceValues, type FaceRow, type KindRow } from './catalogue.js'
 
-export const MAX_BATCH = 1000
+const MAX_BATCH = 1000
 const MAX_BATCH_TEXT = 200_000
 /** A personal verification started less than this long ago counts as under review. */
 const FACE_PENDING_MS = 10 * 60_000
 
 /** Trims each line, drops empty ones and turns every separator into one space. */
-export function tidyLines(textValue: string): string[] {
+function tidyLines(textValue: string): string[] {
   return textValue
     .split(/\r\n|\r|\n/)
     .map((line) =>
@@ -27,11 +27,29 @@ export function tidyLines(textValue: string): string[] {
     .filter((line) => line !== '')
 }
 
-function kindByType(db: DB, value: unknown): KindRow {
+/** The kind of a `typeid`, refused when unknown or under maintenance. */
+function kindOnSale(db: DB, value: unknown): KindRow {
   const typeid = int({ v: value }, 'v', '卡种')
   const kind = db.prepare('SELECT * FROM kinds WHERE typeid = ?').get(typeid) as KindRow | undefined
   if (!kind || typeid === 0) throw new Refusal('请选择卡种')
+  if (kind.status === 0) throw new Refusal('该卡种维护中,暂停回收')
   return kind
+}
+
+/** The tidied lines of a batch of cards, within the batch limits. */
+function batchLines(body: Body, key: string): string[] {
+  const raw = text(body, key, '卡密', MAX_BATCH_TEXT * 4)
+  if (raw.length > MAX_BATCH_TEXT) throw new Refusal(`单次最多提交${MAX_BATCH}张卡`)
+  const lines = tidyLines(raw)
+  if (lines.length === 0) throw new Refusal('请输入卡号和卡密')
+  if (lines.length > MAX_BATCH) throw new Refusal(`单次最多提交${MAX_BATCH}张卡,当前${lines.length}张`)
+  return lines
+}
+
+/** A member's own rate, refused outside the kind's range and kept to four decimals. */
+export function ownRate(rate: number, min: number, max: number): number {
+  if (rate < min - 1e-9 || rate > max + 1e-9) throw new Refusal(`折扣超出范围(${percent(min)}%-${percent(max)}%)`)
+  return Math.round(rate * 10000) / 10000
 }
 
 /** Refuses a sale or withdrawal of a member who has not verified or signed. */
@@ -72,10 +90,11 @@ function checkCard(kind: KindRow, card: CardInput): string | null {
 }
 
 function first(body: Body, key: string, label: string): string {
-  const value = body[key]
-  if (value === undefined || value === null) return ''
-  const item = Array.isArray(value) ? (value.length <= 1 ? value[0] : undefined) : value
-  if (Array.isArray(value) && value.length > 1) throw new Refusal(`单卡提交只能填写一张卡`)
+  let item = body[key]
+  if (Array.isArray(item)) {
+    if (item.length > 1) throw new Refusal('单卡提交只能填写一张卡')
+    item = item[0]
+  }
   if (item === undefined || item === null) return ''
   if (typeof item === 'number') return String(item)
   if (typeof item !== 'string' || item.length > 100) throw new Refusal(`${label}格式不正确`)
@@ -104,30 +123,19 @@ export function sellingRoutes(api: Api, s: Services): void {
   const { db, vault, config, settlement } = s
 
   api.post('/mach', { auth: true }, ({ body }) => {
-    const kind = kindByType(db, body.type)
-    if (kind.status === 0) throw new Refusal('该卡种维护中,暂停回收')
-    const raw = text(body, 'card', '卡密', MAX_BATCH_TEXT * 4)
-    if (raw.length > MAX_BATCH_TEXT) throw new Refusal(`单次最多提交${MAX_BATCH}张卡`)
-    const lines = tidyLines(raw)
-    if (lines.length === 0) throw new Refusal('请输入卡号和卡密')
-    if (lines.length > MAX_BATCH) throw new Refusal(`单次最多提交${MAX_BATCH}张卡,当前${lines.length}张`)
-    return { code: 3, msg: lines }
+    kindOnSale(db, body.type)
+    return { code: 3, msg: batchLines(body, 'card') }
   })
 
   api.post('/tocard', { auth: true }, ({ body, member }) => {
     requireVerified(db, member)
-    const kind = kindByType(db, body.cardtype)
-    if (kind.status === 0) throw new Refusal('该卡种维护中,暂停回收')
+    const kind = kindOnSale(db, body.cardtype)
     const price = decimal(body, 'cardprice', '面值')
     const entry = faceEntry(faceValues(db, kind.id), price)
     if (!entry) throw new Refusal('面值不正确,请重新选择面值')
     let rate = entry.feilv
     if (kind.isjiaji === 1 && body.feilv !== undefined && body.feilv !== null && body.feilv !== '') {
-      rate = decimal(body, 'feilv', '折扣')
-      if (rate < kind.pricemin - 1e-9 || rate > kind.pricemax + 1e-9) {
-        throw new Refusal(`折扣超出范围(${Math.round(kind.pricemin * 10000) / 100}%-${Math.round(kind.pricemax * 10000) / 100}%)`)
-      }
-      rate = Math.round(rate * 10000) / 10000
+      rate = ownRate(decimal(body, 'feilv', '折扣'), kind.pricemin, kind.pricemax)
     }
     const batch = String(body.type ?? '0') === '1'
     const partial = String(body.submit ?? '0') === '1'
@@ -135,12 +143,7 @@ export function sellingRoutes(api: Api, s: Services): void {
     const cards: { input: CardInput; label: string }[] = []
     const errors: CardError[] = []
     if (batch) {
-      const raw = text(body, 'cardlist', '卡密', MAX_BATCH_TEXT * 4)
-      if (raw.length > MAX_BATCH_TEXT) throw new Refusal(`单次最多提交${MAX_BATCH}张卡`)
-      const lines = tidyLines(raw)
-      if (lines.length === 0) throw new Refusal('请输入卡号和卡密')
-      if (lines.length > MAX_BATCH) throw new Refusal(`单次最多提交${MAX_BATCH}张卡,当前${lines.length}张`)
-      for (const line of lines) {
+      for (const line of batchLines(body, 'cardlist')) {
         const input = parseLine(kind, line)
         const label = input ? input.no || input.psw : line
         if (!input) errors.push({ card: line, msg: kind.isyzm > 0 ? '格式错误,应为卡号 卡密 验证码' : '格式错误,应为卡号 卡密' })

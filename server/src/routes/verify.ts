@@ -12,7 +12,7 @@ const SIGN_TTL_MS = 30 * 60_000
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
 
 /** The kind of picture from its first bytes: PNG, JPEG, GIF or WebP, or null. */
-export function imageKind(buf: Buffer): { ext: string; mime: string } | null {
+function imageKind(buf: Buffer): { ext: string; mime: string } | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { ext: 'png', mime: 'image/png' }
   }

@@ -19,6 +19,11 @@ interface AccountRow {
 const MAX_ACCOUNTS_PER_KIND = 10
 const WX_FOLLOW_TTL_MS = 10 * 60_000
 
+/** Payout accounts can only be added in the member's own verified name. */
+function requireRealName(member: Member): void {
+  if (member.shiming === 0) throw new Refusal('请先完成实名认证,只能添加本人名下的账号')
+}
+
 function kindOf(type: unknown): WithdrawalKind {
   const kind = WITHDRAWAL_KINDS.find((k) => k.type === type)
   if (!kind) throw new Refusal('请选择提现方式')
@@ -26,7 +31,7 @@ function kindOf(type: unknown): WithdrawalKind {
 }
 
 /** The fee of one withdrawal: above 1 a fixed fee in yuan, between 0 and 1 a fraction. */
-export function feeCents(kind: WithdrawalKind, cents: number): number {
+function feeCents(kind: WithdrawalKind, cents: number): number {
   if (kind.feilv > 1) return Math.round(kind.feilv * 100)
   if (kind.feilv > 0 && kind.feilv < 1) return Math.round(cents * kind.feilv)
   return 0
@@ -102,7 +107,7 @@ export function walletRoutes(api: Api, s: Services): void {
     ok(db.prepare('SELECT id, name AS bankName FROM banks ORDER BY id').all()))
 
   function addAccount(member: Member, type: 'alipay' | 'bank', value: string, bankId: number | null, bankName: string) {
-    if (member.shiming === 0) throw new Refusal('请先完成实名认证,只能添加本人名下的账号')
+    requireRealName(member)
     const count = (db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE member_id = ? AND type = ?')
       .get(member.id, type) as { n: number }).n
     if (count >= MAX_ACCOUNTS_PER_KIND) throw new Refusal(`每种方式最多添加${MAX_ACCOUNTS_PER_KIND}个账号`)
@@ -138,7 +143,7 @@ export function walletRoutes(api: Api, s: Services): void {
   })
 
   api.post('/addwx', { auth: true }, ({ member }) => {
-    if (member.shiming === 0) throw new Refusal('请先完成实名认证,只能添加本人名下的账号')
+    requireRealName(member)
     const ticket = tickets.issue('wxfollow', member.id, '', WX_FOLLOW_TTL_MS)
     return envelope(0, '请使用微信扫码关注', undefined, { img: `${config.publicOrigin}/dev/wxfollow?t=${ticket}` })
   })
