@@ -26,6 +26,9 @@ export function wholeNumber(value: unknown, fallback = 0): number {
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** The `data` object of an answer; anything else reads as an empty object. */
+export const dataOf = (answer: { data?: unknown }): Record<string, unknown> => (isRecord(answer.data) ? answer.data : {})
+
 /** The value if it is a list, otherwise an empty list. */
 export const asList = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 

@@ -59,8 +59,11 @@ export function createStore(device: KeyValueStore): Store {
 
 export const HISTORY_LIMIT = 10
 
-/** The search history after searching for `text`: appended once, the oldest cut first. */
-export function addToHistory(history: readonly string[] | '', text: string): string[] {
+/**
+ * The search history after searching for `text`: appended once (an entry already there
+ * keeps its place), the oldest cut first beyond `limit`.
+ */
+export function addToHistory(history: readonly string[] | '', text: string, limit = HISTORY_LIMIT): string[] {
   const next = [...(history || []), text].filter((entry, i, all) => all.indexOf(entry) === i)
-  return next.slice(Math.max(0, next.length - HISTORY_LIMIT))
+  return next.slice(Math.max(0, next.length - limit))
 }

@@ -1,11 +1,8 @@
 // The WeChat and QR-code logins whose parameters come from outside the client, and the
 // bookkeeping every login shares.
 import type { AppContext, Client } from './app'
-import { isRecord } from './format'
+import { asText, dataOf } from './format'
 import type { Store } from './store'
-
-/** A value of an answer as text; absent values give ''. */
-export const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
  * Keeps a login: the auth code and, when the answer carries one, the member record as
@@ -18,9 +15,6 @@ export function keepLogin({ app, store }: { app: AppContext; store: Store }, tok
 
 /** The binding screen for a WeChat account that belongs to no member yet. */
 export const bindTarget = (token: unknown) => `../login/binduser?token=${encodeURIComponent(asText(token))}`
-
-/** The `data` object of an answer; anything else reads as an empty object. */
-export const dataOf = (answer: { data?: unknown }): Record<string, unknown> => (isRecord(answer.data) ? answer.data : {})
 
 type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
 

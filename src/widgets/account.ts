@@ -1,6 +1,6 @@
 // What the account screens (login, registration, binding) share besides wInput and wButton.
 import type { ScreenContext } from '../core/app'
-import { asText, dataOf } from '../core/wechatLogin'
+import { asText, dataOf } from '../core/format'
 
 const USER_AGREEMENT = '/pages/index/agree?id=18'
 const PRIVACY_AGREEMENT = '/pages/index/agree?id=19'

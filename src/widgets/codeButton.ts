@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Messages } from '../core/app'
 import type { Api, Fields, HeaderForm } from '../core/api'
 import { wholeNumber } from '../core/format'
-import { asText } from '../core/wechatLogin'
+import { asText } from '../core/format'
 
 /** Countdown length of the login screens' send-code buttons, in seconds. */
 export const CODE_COUNTDOWN_S = 120

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { Client } from '../core/app'
-import { HISTORY_LIMIT } from '../core/store'
+import { addToHistory, HISTORY_LIMIT } from '../core/store'
 
 export type ChipStyle = '' | 'round' | 'round-fill' | 'square' | 'square-fill'
 
@@ -56,10 +56,7 @@ export function searchPage(
   }
 
   function record(text: string) {
-    // An entry already in the list keeps its place; the oldest go first beyond hMax.
-    const next = [...readHistory(store.get('hList')), text].filter((entry, i, all) => all.indexOf(entry) === i)
-    const max = props().hMax ?? HISTORY_LIMIT
-    const kept = next.length > max ? next.slice(next.length - max) : next
+    const kept = addToHistory(readHistory(store.get('hList')), text, props().hMax ?? HISTORY_LIMIT)
     store.set('hList', kept)
     state.hList = kept
   }

@@ -1,21 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
-import { asText, dataOf, keepLogin } from '../../core/wechatLogin'
+import { asText, dataOf, uriDecoded } from '../../core/format'
+import { keepLogin } from '../../core/wechatLogin'
 import { type Agreement, loadLogo, openAgreement, switchTabSoon } from '../../widgets/account'
 import { codeButton, sendCode } from '../../widgets/codeButton'
 
 const HOME = '/pages/index/index'
 const MEMBER_CENTRE = '/pages/my/my'
-
-/** A route parameter as handed over; a token that was not escaped stays as it is. */
-function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export default function binduser(ctx: ScreenContext) {
   const state = reactive({
@@ -36,7 +28,7 @@ export default function binduser(ctx: ScreenContext) {
   const byPassword = () => String(state.tab) === '1'
 
   function onLoad(params: RouteParams) {
-    if (params.token) state.token = decoded(params.token)
+    if (params.token) state.token = uriDecoded(params.token)
     else ctx.app.showMsg('error', HOME)
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { asText } from '../../core/wechatLogin'
+import { asText } from '../../core/format'
 import { codeButton, sendCode } from '../../widgets/codeButton'
 
 export default function forget(ctx: ScreenContext) {

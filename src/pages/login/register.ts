@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
-import { asText } from '../../core/wechatLogin'
+import { asText } from '../../core/format'
 import { type Agreement, loadLogo, NO_CONSENT, openAgreement } from '../../widgets/account'
 import { codeButton, sendCode } from '../../widgets/codeButton'
 
