@@ -37,7 +37,7 @@ export function stackAndPhone(options: { settleDelayMs?: number } = {}): { reado
 
 export async function startStack(options: { settleDelayMs?: number } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'thh-e2e-'))
-  const server = await buildServer({ dataDir, clientDir: resolve('dist'), settleDelayMs: options.settleDelayMs ?? 1500 })
+  const server = await buildServer({ dataDir, clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'), settleDelayMs: options.settleDelayMs ?? 1500 })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
     origin: address.replace(/\/$/, ''),
