@@ -36,7 +36,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/subpkg_test/**/*.ts'],
+    files: ['src/core/**/*.ts', 'src/common/**/*.ts', 'src/pages/**/*.ts', 'src/subpkg_test/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: seamRules,
   },

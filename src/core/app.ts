@@ -1,9 +1,15 @@
 import type { Platform, ToastIcon } from '../platform/types'
 import type { Settings } from '../settings'
-import { createApi, type Api } from './api'
+import { onScopeDispose } from 'vue'
+import { createApi, type Answer, type Api } from './api'
+import { createCall, readReply, type Call, type Code, type Reply, type ReplyRules } from './call'
+import { verificationGate } from './gate'
+import { oneAtATime } from './guard'
 import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
-import { ENTRY_ROUTE, isTabRoute, resolveTarget } from './registry'
+import { ENTRY_ROUTE, isTabRoute, resolveTarget, type NavTarget } from './registry'
 import { createStore, type Store } from './store'
+import { createTheme, type ThemeControl } from './theme'
+import { createTimers, type ScreenTimers } from './timers'
 import { appwxlogin, getLoginToken, islogin } from './wechatLogin'
 
 /** The one client context every screen and widget reaches as `app`. */
@@ -12,12 +18,12 @@ export interface AppContext extends Settings {
   id: string
   /** The inviter id sent by the one-click login. */
   assets: string
-  /** The light-mode flag. */
+  /** The light-mode flag (the theme's `light`, readable and writable here too). */
   background: boolean
   getAuthCode(): string
   setAuthCode(code: string): void
   /** Toast at the bottom without icon; with a target, opens it 1100 ms later. */
-  showMsg(text: string, target?: string): void
+  showMsg(text: string, target?: NavTarget | ''): void
   /** Address of a picture in the server image folder. */
   serverImage(name: string): string
   /** WeChat app login with a record prepared outside the client. */
@@ -43,9 +49,9 @@ export interface Messages {
 
 /** Navigation as a screen sees it: relative targets resolve against its own route. */
 export interface ScreenNav {
-  push(target: string): Promise<boolean>
-  replace(target: string): Promise<boolean>
-  switchTab(target: string): Promise<boolean>
+  push(target: NavTarget): Promise<boolean>
+  replace(target: NavTarget): Promise<boolean>
+  switchTab(target: NavTarget): Promise<boolean>
   back(count?: number): Promise<boolean>
 }
 
@@ -57,9 +63,23 @@ export interface ScreenContext {
   nav: ScreenNav
   platform: Platform
   route: string
+  /** The one colour theme of the client; reactive. */
+  theme: ThemeControl
   setTitle(title: string): void
   /** The answer to `code` -1: the prompt, then the login screen. */
   loginPrompt(): void
+  /** A server call with the loading indicator, the login prompt and the failure text handled. */
+  call: Call
+  /** The same sorting for an answer obtained otherwise (an upload). */
+  reply<T>(answer: Answer<T>, rules?: ReplyRules): Reply<T>
+  /** Answers 40000, 40003 and 40005 (true), or leaves any other code to the screen (false). */
+  gate(code: Code): boolean
+  /** A submit handler that ignores taps while its last run is pending. */
+  oneAtATime: typeof oneAtATime
+  /** Timers that stop by themselves when the screen closes. */
+  after: ScreenTimers['after']
+  every: ScreenTimers['every']
+  wait: ScreenTimers['wait']
 }
 
 export type ScreenFactory = (ctx: ScreenContext) => object
@@ -71,6 +91,7 @@ export interface Client {
   ui: Messages
   nav: Navigator
   platform: Platform
+  theme: ThemeControl
 }
 
 export const SHOW_MSG_DELAY_MS = 1100
@@ -82,14 +103,20 @@ export function createClient(
   load: (route: string) => Promise<ScreenModule<ScreenContext>>,
   onTopChange?: (top: Page) => void,
 ): Client {
-  const store = createStore(platform.store)
+  const store = themedStore(createStore(platform.store), () => theme.reload())
+  const theme = createTheme(store)
   const ui = createMessages(platform)
 
   const app: AppContext = {
     ...settings,
     id: '',
     assets: '',
-    background: false,
+    get background() {
+      return theme.state.light
+    },
+    set background(light: boolean) {
+      theme.setLight(light)
+    },
     getAuthCode() {
       const code = store.get('authcode')
       return typeof code === 'string' ? code : ''
@@ -118,28 +145,62 @@ export function createClient(
     load,
     log: platform.log,
     onChange: onTopChange,
-    context: (page) => ({
-      app,
-      api,
-      store,
-      ui,
-      platform,
-      route: page.route,
-      nav: {
-        push: (target) => nav.push(target, page.route),
-        replace: (target) => nav.replace(target, page.route),
-        switchTab: (target) => nav.switchTab(target, page.route),
-        back: (count) => nav.back(count),
-      },
-      setTitle(title) {
-        page.title = title
-      },
+    // Built inside the screen's effect scope: its timers stop when the scope does.
+    context(page) {
+      const timers = createTimers()
+      onScopeDispose(timers.stopAll)
       // Absolute, so that the screens outside pages/ reach the login screen too.
-      loginPrompt: () => app.showMsg(LOGIN_PROMPT, '/pages/login/login'),
-    }),
+      const loginPrompt = () => app.showMsg(LOGIN_PROMPT, '/pages/login/login')
+      const ports = { ui, loginPrompt, log: platform.log }
+      return {
+        app,
+        api,
+        store,
+        ui,
+        platform,
+        theme,
+        route: page.route,
+        nav: {
+          push: (target) => nav.push(target, page.route),
+          replace: (target) => nav.replace(target, page.route),
+          switchTab: (target) => nav.switchTab(target, page.route),
+          back: (count) => nav.back(count),
+        },
+        setTitle(title) {
+          page.title = title
+        },
+        loginPrompt,
+        call: createCall(api, ports),
+        reply: (answer, rules = {}) => readReply(answer, rules, ports),
+        gate: (code) => verificationGate(app, code),
+        oneAtATime,
+        after: timers.after,
+        every: timers.every,
+        wait: timers.wait,
+      }
+    },
   })
 
-  return { app, api, store, ui, nav, platform }
+  return { app, api, store, ui, nav, platform, theme }
+}
+
+/** The store, telling the theme whenever the stored theme may have changed. */
+function themedStore(store: Store, themeChanged: () => void): Store {
+  return {
+    ...store,
+    set(key, value) {
+      store.set(key, value)
+      if (key === 'theme') themeChanged()
+    },
+    remove(key) {
+      store.remove(key)
+      if (key === 'theme') themeChanged()
+    },
+    clear() {
+      store.clear()
+      themeChanged()
+    },
+  }
 }
 
 function createMessages(platform: Platform): Messages {

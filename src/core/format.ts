@@ -61,3 +61,6 @@ export function percentOf(fraction: unknown): number {
   const n = Number(fraction) * 100
   return Number.isFinite(n) ? Number(n.toPrecision(12)) : NaN
 }
+
+/** An http(s) address: the only kind the client opens in a web view or follows out of the app. */
+export const isWebAddress = (address: unknown): address is string => typeof address === 'string' && /^https?:\/\/[^\s]/i.test(address)

@@ -157,7 +157,7 @@ describe('showMsg', () => {
     ['a relative target', '../login/login', ['pages/index/index', 'pages/my/setting', 'pages/login/login']],
     ['an absolute target', '/pages/index/autoresult?order=A1', ['pages/index/index', 'pages/my/setting', 'pages/index/autoresult']],
     ['a tab target', '../my/my', ['pages/my/my']],
-  ])('opens %s 1100 ms after the toast', async (_name, target, stack) => {
+  ] as const)('opens %s 1100 ms after the toast', async (_name, target, stack) => {
     const h = createHarness({ pages: 'blank' })
     await h.open('pages/index/index')
     await h.open('pages/my/setting')
@@ -165,7 +165,7 @@ describe('showMsg', () => {
     await h.advance(1099)
     expect(h.stack()).toEqual(['pages/index/index', 'pages/my/setting'])
     await h.advance(1)
-    expect(h.stack()).toEqual(stack)
+    expect(h.stack()).toEqual([...stack])
   })
 
   it('still navigates when the screen closed meanwhile', async () => {

@@ -13,9 +13,9 @@ export interface ScreenEntry {
   animation: Animation
 }
 
-type Row = [route: string, title: string | undefined, role?: ScreenRole, bar?: BarKind]
+type Row = readonly [route: string, title: string | undefined, role?: ScreenRole, bar?: BarKind]
 
-const rows: Row[] = [
+const rows = [
   ['pages/index/index', '', 'tab'],
   ['pages/card/card', '卡类列表', 'tab'],
   ['pages/index/details', '广告详情'],
@@ -64,7 +64,17 @@ const rows: Row[] = [
   ['subpkg_test/contact', undefined, 'sub-package'],
   ['subpkg_test/fenxiang', '分享有礼', 'sub-package'],
   ['subpkg_test/fenxiang2', '推广奖励', 'sub-package'],
-]
+] as const satisfies readonly Row[]
+
+/** The route of a registered screen. */
+export type RouteName = (typeof rows)[number][0]
+
+/**
+ * A navigation target: a registered route (absolute, with an optional query), or a target
+ * relative to the current screen ("./forget", "../login/login"), which the navigator
+ * resolves and refuses when it names no screen.
+ */
+export type NavTarget = `/${RouteName}` | `/${RouteName}?${string}` | `./${string}` | `../${string}`
 
 /** Pushed screens that open with the platform's default animation instead of sliding in. */
 const defaultAnimation = new Set([
@@ -73,7 +83,7 @@ const defaultAnimation = new Set([
   'subpkg_test/contact', 'subpkg_test/fenxiang', 'subpkg_test/fenxiang2',
 ])
 
-export const registry: readonly ScreenEntry[] = rows.map(([route, title, role = 'page', bar = 'own']) => ({
+export const registry: readonly ScreenEntry[] = (rows as readonly Row[]).map(([route, title, role = 'page', bar = 'own']) => ({
   route,
   title,
   role,
@@ -135,3 +145,6 @@ export function parseQuery(query: string): Record<string, string> {
   }
   return params
 }
+
+/** A target the server sent (a banner's link): taken as it is; the navigator refuses what names no screen. */
+export const serverTarget = (text: string): NavTarget => text as NavTarget

@@ -3,6 +3,7 @@
 import type { AppContext, Client } from './app'
 import { asText, dataOf } from './format'
 import type { Store } from './store'
+import type { NavTarget } from './registry'
 
 /**
  * Keeps a login: the auth code and, when the answer carries one, the member record as
@@ -14,7 +15,7 @@ export function keepLogin({ app, store }: { app: AppContext; store: Store }, tok
 }
 
 /** The binding screen for a WeChat account that belongs to no member yet. */
-export const bindTarget = (token: unknown) => `../login/binduser?token=${encodeURIComponent(asText(token))}`
+export const bindTarget = (token: unknown): NavTarget => `../login/binduser?token=${encodeURIComponent(asText(token))}`
 
 type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
 

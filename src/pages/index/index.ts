@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asList, asText, isRecord } from '../../core/format'
-import { isTabRoute, resolveTarget } from '../../core/registry'
+import { isTabRoute, resolveTarget, serverTarget } from '../../core/registry'
 import type { Theme } from '../../core/store'
 import type { CardCategory } from './cardPrice'
 import { openForm } from './openForm'
@@ -106,7 +106,7 @@ export default function index(ctx: ScreenContext) {
 
   function search() {
     store.set('keyword', state.keyword)
-    void nav.push(`search?keys=${encodeURIComponent(state.keyword)}`)
+    void nav.push(`./search?keys=${encodeURIComponent(state.keyword)}`)
   }
 
   /** A banner's link: a web address opens in the web screen, anything else is a route. */
@@ -118,7 +118,8 @@ export default function index(ctx: ScreenContext) {
       return
     }
     const { route } = resolveTarget(path, ctx.route)
-    void (isTabRoute(route) ? nav.switchTab(path) : nav.push(path))
+    const target = serverTarget(path)
+    void (isTabRoute(route) ? nav.switchTab(target) : nav.push(target))
   }
 
   function goCategory(category: CardCategory) {
@@ -131,7 +132,7 @@ export default function index(ctx: ScreenContext) {
   }
 
   function goNews() {
-    void nav.push('news')
+    void nav.push('./news')
   }
 
   function goKind(kind: PopularKind) {
@@ -154,7 +155,7 @@ export default function index(ctx: ScreenContext) {
   }
 
   function goDetails() {
-    void nav.push(`details?ids=${state.ids}`)
+    void nav.push(`./details?ids=${state.ids}`)
   }
 
   return {

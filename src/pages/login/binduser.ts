@@ -68,7 +68,7 @@ export default function binduser(ctx: ScreenContext) {
       return
     }
     state.isRotate = false
-    if (answer.code === 2) ctx.app.showMsg('token失效重新登录', 'login')
+    if (answer.code === 2) ctx.app.showMsg('token失效重新登录', './login')
     else if (answer.code === 1) ctx.app.showMsg(asText(answer.msg))
     else ctx.app.showMsg('系统错误', HOME)
   }

@@ -188,8 +188,8 @@ export default function login(ctx: ScreenContext) {
     wxLogin,
     oneClickLogin,
     openAgreement: (which: Agreement) => openAgreement(ctx, which),
-    toForget: () => ctx.nav.push('forget'),
-    toRegister: () => ctx.nav.push('register'),
+    toForget: () => ctx.nav.push('./forget'),
+    toRegister: () => ctx.nav.push('./register'),
     onShow() {
       ctx.store.remove('users')
     },

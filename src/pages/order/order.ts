@@ -110,7 +110,7 @@ export default function order(ctx: ScreenContext) {
   }
 
   function toDetail(row: OrderSummary) {
-    void ctx.nav.push(`detail?orderno=${encodeURIComponent(asText(row.batchno))}`)
+    void ctx.nav.push(`./detail?orderno=${encodeURIComponent(asText(row.batchno))}`)
   }
 
   function editRate(row: OrderSummary) {

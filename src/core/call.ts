@@ -1,0 +1,93 @@
+// One way for a screen to call the server: the loading indicator shown and always released,
+// `code` -1 answered with the login prompt, and the answer handed back as one of four
+// outcomes, so no screen writes that plumbing itself.
+import type { Answer, ApiEnvelope, Api, Fields, HeaderForm } from './api'
+import type { Messages } from './app'
+import { asText } from './format'
+
+export type Code = number | string | undefined
+
+/** What became of a call. */
+export type Reply<T = unknown> =
+  /** The endpoint's success code. */
+  | { status: 'ok'; code: Code; msg: string; data: T | undefined; answer: ApiEnvelope<T> }
+  /** Any other answer, a body that was not JSON included (`code` undefined). */
+  | { status: 'refused'; code: Code; msg: string; answer: ApiEnvelope<T> }
+  /** `code` -1: the login prompt is already on its way. */
+  | { status: 'login'; code: -1; msg: string; answer: ApiEnvelope<T> }
+  /** No answer at all (network, refused connection, time-out). */
+  | { status: 'none' }
+
+export interface ReplyRules {
+  /** The success code(s); 0 unless the endpoint says otherwise. */
+  success?: number | readonly number[]
+  /** Also accept the success code written as text ("1" as well as 1). */
+  loose?: boolean
+  /** Shown with the error icon when no answer arrives; without it the failure is only logged. */
+  failure?: string
+  /** False where the screen does not answer `code` -1 with the login prompt. */
+  prompt?: boolean
+}
+
+export interface CallOptions extends ReplyRules {
+  method?: 'post' | 'get'
+  form?: HeaderForm
+  /** Adds `platform: openPlatform`, the mark of the WeChat app-login calls. */
+  openPlatform?: boolean
+  /**
+   * Shows the loading indicator while waiting: true for the plain one, a text for one with
+   * a message. It blocks input unless `mask` is false.
+   */
+  loading?: boolean | string
+  mask?: boolean
+}
+
+export interface ReplyPorts {
+  ui: Messages
+  loginPrompt(): void
+  log(...args: unknown[]): void
+}
+
+const isSuccess = (code: Code, rules: ReplyRules) => {
+  const wanted = rules.success ?? 0
+  const codes: readonly number[] = typeof wanted === 'number' ? [wanted] : wanted
+  return codes.some((c) => code === c || (rules.loose === true && typeof code === 'string' && code.trim() !== '' && Number(code) === c))
+}
+
+/** Sorts an answer into its outcome and does what every screen does for -1 and no answer. */
+export function readReply<T>(answer: Answer<T>, rules: ReplyRules, ports: ReplyPorts, path = ''): Reply<T> {
+  if (!answer) {
+    if (rules.failure !== undefined) ports.ui.fail(rules.failure)
+    else ports.log(`${path} got no answer`)
+    return { status: 'none' }
+  }
+  const { code } = answer
+  const msg = asText(answer.msg)
+  if (isSuccess(code as Code, rules)) return { status: 'ok', code: code as Code, msg, data: answer.data, answer }
+  if (code === -1 && rules.prompt !== false) {
+    ports.loginPrompt()
+    return { status: 'login', code: -1, msg, answer }
+  }
+  return { status: 'refused', code: code as Code, msg, answer }
+}
+
+export type Call = <T = unknown>(path: string, body?: Fields, options?: CallOptions) => Promise<Reply<T>>
+
+export function createCall(api: Api, ports: ReplyPorts): Call {
+  return async function call<T>(path: string, body?: Fields, options: CallOptions = {}): Promise<Reply<T>> {
+    const { method = 'post', form = 'authorised', openPlatform, loading, mask = true } = options
+    const extra = openPlatform ? { openPlatform } : undefined
+    if (loading) ports.ui.loading(typeof loading === 'string' ? loading : undefined, mask)
+    let answer: Answer<T>
+    try {
+      answer = await (method === 'get' ? api.get<T>(path, body, form, extra) : api.post<T>(path, body, form, extra))
+    } catch (error) {
+      ports.log(`${path} failed`, error)
+      answer = null
+    } finally {
+      // Released before any message of the answer, so the message is not closed with it.
+      if (loading) ports.ui.hideLoading()
+    }
+    return readReply(answer, options, ports, path)
+  }
+}

@@ -1,0 +1,171 @@
+// The screen kit as a screen meets it: calls, the verification gate, the submit guard and
+// the screen's own timers, over the fake platform.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '../../test-support/harness'
+import type { ScreenContext } from './app'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** A harness whose pushed screen `pages/my/cash` hands its context out. */
+async function screenContext(store: Record<string, unknown> = { authcode: 'T1' }) {
+  let ctx!: ScreenContext
+  const h = createHarness({ store, pages: 'blank', screens: { 'pages/my/cash': (c) => ((ctx = c), {}) } })
+  await h.open('/pages/my/cash')
+  return { h, ctx }
+}
+
+describe('call', () => {
+  it.each([
+    { reply: { code: 0, msg: 'ok', data: { a: 1 } }, status: 'ok', toasts: [] },
+    { reply: { code: 7, msg: '余额不足' }, status: 'refused', toasts: [] },
+    { reply: { status: 500, text: '<html>oops</html>' }, status: 'refused', toasts: [] },
+    { reply: { code: -1, msg: '请登录' }, status: 'login', toasts: ['请登录后再操作!'] },
+    { reply: 'no-answer', status: 'none', toasts: ['链接失败'] },
+  ] as const)('$status for $reply, with the loading indicator released', async ({ reply, status, toasts }) => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/withdraw', reply)
+    const result = await ctx.call('/withdraw', { money: '10' }, { loading: true, failure: '链接失败' })
+    expect(result.status).toBe(status)
+    expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
+    expect(h.platform.toastTexts()).toEqual(toasts)
+    expect(h.server.last('/withdraw')).toMatchObject({ method: 'POST', headers: { Authorization: 'bearer T1' }, body: { money: '10' } })
+  })
+
+  it('hands the refusal its code and message, and a success its data', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.sequence('/cashindex', { code: 3, msg: '维护中' }, { code: 0, data: { list: [1] } })
+    expect(await ctx.call('/cashindex')).toMatchObject({ status: 'refused', code: 3, msg: '维护中' })
+    expect(await ctx.call('/cashindex')).toMatchObject({ status: 'ok', data: { list: [1] } })
+  })
+
+  it('opens the login screen 1100 ms after the prompt of a -1', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/mindex', { code: -1, msg: '' })
+    await ctx.call('/mindex')
+    await h.advance(1099)
+    expect(h.stack().at(-1)).toBe('pages/my/cash')
+    await h.advance(1)
+    expect(h.stack().at(-1)).toBe('pages/login/login')
+  })
+
+  it('takes the success code the endpoint names, loosely where asked', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/richtext', { code: '1', data: 'x' })
+    expect((await ctx.call('/richtext', undefined, { method: 'get', success: 1 })).status).toBe('refused')
+    expect((await ctx.call('/richtext', undefined, { method: 'get', success: 1, loose: true })).status).toBe('ok')
+    expect(h.server.last('/richtext')?.method).toBe('GET')
+  })
+
+  it('releases the loading indicator when the request itself throws', async () => {
+    const { h, ctx } = await screenContext()
+    h.platform.http.request = () => {
+      throw new Error('bad request')
+    }
+    expect((await ctx.call('/tocard', {}, { loading: '提交中' })).status).toBe('none')
+    expect(h.platform.loadingLog).toEqual(['show:提交中', 'hide'])
+    expect(h.platform.loadingShown).toBe(false)
+  })
+
+  it('only logs a missing answer when no failure text is given', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/init', 'no-answer')
+    expect((await ctx.call('/init', undefined, { method: 'get', form: 'anonymous' })).status).toBe('none')
+    expect(h.platform.toasts).toEqual([])
+    expect(h.server.last('/init')?.headers).toEqual({ Authorization: '' })
+  })
+})
+
+describe('verification gate', () => {
+  it.each([
+    { code: 40000, text: '请先进行实名认证!', opens: 'pages/userinfo/authentication' },
+    { code: 40003, text: '实名认证审核中!', opens: 'pages/my/cash' },
+    { code: 40005, text: '请先完成电子签!', opens: 'pages/my/sign' },
+  ])('$code shows "$text" and leads to $opens', async ({ code, text, opens }) => {
+    const { h, ctx } = await screenContext()
+    expect(ctx.gate(code)).toBe(true)
+    expect(h.platform.lastToast()).toMatchObject({ message: text, icon: 'none', position: 'bottom' })
+    await h.advance(1100)
+    expect(h.stack().at(-1)).toBe(opens)
+  })
+
+  it.each([0, 1, -1, '40000', undefined])('leaves %s to the screen', async (code) => {
+    const { h, ctx } = await screenContext()
+    expect(ctx.gate(code)).toBe(false)
+    expect(h.platform.toasts).toEqual([])
+  })
+})
+
+describe('oneAtATime', () => {
+  it('refuses a second tap while the first is pending, and is busy meanwhile', async () => {
+    const { h, ctx } = await screenContext()
+    const withdraw = h.server.hold('/withdraw')
+    const submit = ctx.oneAtATime(() => ctx.call('/withdraw'))
+    const first = submit()
+    void submit()
+    await h.flush()
+    expect(submit.busy).toBe(true)
+    expect(h.server.sent('/withdraw')).toHaveLength(1)
+    withdraw.release({ code: 0 })
+    await first
+    expect(submit.busy).toBe(false)
+    void submit()
+    await h.flush()
+    expect(h.server.sent('/withdraw')).toHaveLength(2)
+  })
+
+  it('is free again after a handler that throws', async () => {
+    const { ctx } = await screenContext()
+    const submit = ctx.oneAtATime(() => {
+      throw new Error('boom')
+    })
+    await expect(submit()).rejects.toThrow('boom')
+    expect(submit.busy).toBe(false)
+  })
+})
+
+describe('screen timers', () => {
+  it('stop when the screen closes, and only that screen’s', async () => {
+    const ticks: string[] = []
+    const contexts: ScreenContext[] = []
+    const keep = (c: ScreenContext) => (contexts.push(c), {})
+    const h = createHarness({ pages: 'blank', screens: { 'pages/my/my': keep, 'pages/my/cash': keep } })
+    await h.open('/pages/my/my')
+    await h.open('/pages/my/cash')
+    const [tab, pushed] = contexts
+    tab.every(1000, () => ticks.push('tab'))
+    pushed.every(1000, () => ticks.push('every'))
+    pushed.after(2500, () => ticks.push('after'))
+    void pushed.wait(2500).then(() => ticks.push('wait'))
+    await h.advance(1000)
+    expect(ticks).toEqual(['tab', 'every'])
+    await h.client.nav.back()
+    ticks.length = 0
+    await h.advance(3000)
+    expect(ticks).toEqual(['tab', 'tab', 'tab'])
+  })
+
+  it('a cancelled timer never fires', async () => {
+    const { h, ctx } = await screenContext()
+    const fired: number[] = []
+    const cancel = ctx.after(100, () => fired.push(1))
+    cancel()
+    await h.advance(200)
+    expect(fired).toEqual([])
+  })
+})
+
+describe('theme', () => {
+  it('follows the stored theme and the light flag, and the store’s clearing', async () => {
+    const { h, ctx } = await screenContext({ theme: 'light' })
+    expect(ctx.theme.state).toEqual({ name: 'light', light: false })
+    ctx.theme.toggle()
+    expect(ctx.theme.state).toEqual({ name: 'dark', light: true })
+    expect(h.app.background).toBe(true)
+    expect(h.platform.data.get('theme')).toBe('dark')
+    ctx.store.set('theme', 'light')
+    expect(ctx.theme.state.name).toBe('light')
+    ctx.store.clear()
+    expect(ctx.theme.state.name).toBe('dark')
+  })
+})
