@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../test-support/harness'
 import type { ScreenContext } from './app'
+import { pagedEndpoint } from './paging'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -167,5 +168,29 @@ describe('theme', () => {
     expect(ctx.theme.state.name).toBe('light')
     ctx.store.clear()
     expect(ctx.theme.state.name).toBe('dark')
+  })
+})
+
+describe('pagedEndpoint', () => {
+  it.each([
+    { reply: { code: 0, data: { data: [{ id: 1 }] } }, rows: [{ id: 1 }] },
+    { reply: { code: 0, data: {} }, rows: [] },
+    { reply: { code: 5, msg: 'x' }, rows: null },
+    { reply: { status: 200, text: 'not json' }, rows: null },
+    { reply: { code: -1 }, rows: null },
+    { reply: 'no-answer', rows: null },
+  ] as const)('gives $rows for $reply', async ({ reply, rows }) => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/cashrecords', reply)
+    const fetch = pagedEndpoint(ctx.call, { path: '/cashrecords', fields: () => ({ status: 2 }) })
+    expect(await fetch(3, '5')).toEqual(rows)
+    expect(h.server.last('/cashrecords')?.body).toEqual({ pageNo: 3, pageSize: '5', status: 2 })
+  })
+
+  it('ends the list on a refusal when asked to', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/orders', { code: -1 })
+    expect(await pagedEndpoint(ctx.call, { path: '/orders', endOnRefusal: true })(1, '5')).toEqual([])
+    expect(h.platform.lastToast()?.message).toBe('请登录后再操作!')
   })
 })

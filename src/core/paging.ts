@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { asList, isRecord } from './format'
+import type { Call } from './call'
 
 /** Every paged list of the client asks for pages of this size, handed over as text. */
 export const PAGE_SIZE = '5'
@@ -70,3 +71,34 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row
 /** The record's list under `data`; an answer without one gives no rows. */
 export const rowsIn = <Row = Record<string, unknown>>(record: unknown): Row[] =>
   asList<Row>(isRecord(record) ? record.data : undefined)
+
+export interface PagedEndpoint<Row> {
+  path: string
+  /** The request's own fields besides `pageNo` and `pageSize`, read at each page. */
+  fields?: () => Record<string, unknown>
+  /** The page's rows in the answer's `data`; the list under `data.data` unless given. */
+  rows?: (data: unknown) => Row[]
+  /** Sees each page's `data` before its rows are taken (a head shown above the list). */
+  onData?: (data: unknown) => void
+  /** A refusal (and -1) ends the list with no rows instead of failing the page. */
+  endOnRefusal?: boolean
+}
+
+/**
+ * The fetcher of a paged endpoint: POSTs `pageNo`, `pageSize` and the fields; only `code` 0
+ * is a page (its rows, none when it carries no list); -1 gives the login prompt and, like
+ * any refusal or a missing answer, a failed page that the member can retry (or, with
+ * `endOnRefusal`, no rows for a refusal).
+ */
+export function pagedEndpoint<Row>(
+  call: Call,
+  { path, fields, rows = rowsIn as (data: unknown) => Row[], onData, endOnRefusal = false }: PagedEndpoint<Row>,
+): PageFetcher<Row> {
+  return async (pageNo, pageSize) => {
+    const reply = await call(path, { pageNo, pageSize, ...fields?.() })
+    if (reply.status === 'none') return null
+    if (reply.status !== 'ok') return endOnRefusal ? [] : null
+    onData?.(reply.data)
+    return rows(reply.data)
+  }
+}

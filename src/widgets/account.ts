@@ -1,9 +1,10 @@
 // What the account screens (login, registration, binding) share besides wInput and wButton.
 import type { ScreenContext } from '../core/app'
+import type { NavTarget } from '../core/registry'
 import { asText, dataOf } from '../core/format'
 
-const USER_AGREEMENT = '/pages/index/agree?id=18'
-const PRIVACY_AGREEMENT = '/pages/index/agree?id=19'
+const USER_AGREEMENT: NavTarget = '/pages/index/agree?id=18'
+const PRIVACY_AGREEMENT: NavTarget = '/pages/index/agree?id=19'
 export const NO_CONSENT = '请阅读并同意用户与隐私协议'
 const TAB_SWITCH_DELAY_MS = 1000
 
@@ -18,7 +19,7 @@ export const openAgreement = (ctx: Pick<ScreenContext, 'nav'>, which: Agreement)
  * Switches to a tab a second after a login. The member is logged in by then, so the switch
  * follows even if the screen was left meanwhile.
  */
-export const switchTabSoon = (ctx: Pick<ScreenContext, 'nav'>, tab: string) =>
+export const switchTabSoon = (ctx: Pick<ScreenContext, 'nav'>, tab: NavTarget) =>
   void setTimeout(() => void ctx.nav.switchTab(tab), TAB_SWITCH_DELAY_MS)
 
 /**
