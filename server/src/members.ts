@@ -1,9 +1,15 @@
-// The member record as the client sees it, and member look-ups.
+// The member record as the client sees it, member look-ups, and the rules about members
+// that several endpoints share: the verification a sale or withdrawal needs, and the
+// WeChat user behind an authorisation code.
 
 import { createHash } from 'node:crypto'
 import type { Member } from './auth.js'
 import type { DB } from './db.js'
+import { Refusal, type Body } from './envelope.js'
 import { fmtDay, fmtTime, maskIdCard, yuan } from './util.js'
+
+/** A personal verification started less than this long ago counts as under review. */
+const FACE_PENDING_MS = 10 * 60_000
 
 export function userRecord(m: Member): Record<string, unknown> {
   const hasReal = m.shiming > 0 && m.real_name !== null
@@ -78,4 +84,32 @@ export function refereeId(db: DB, value: unknown): number | null {
  */
 export function openidOf(code: string): string {
   return `wx-${createHash('sha256').update(`wechat:${code}`).digest('hex').slice(0, 24)}`
+}
+
+/** The WeChat authorisation code of a body: `code`, or `code` inside the JSON text `payload`. */
+export function wechatCode(body: Body): string {
+  let code: unknown = body.code
+  if (code === undefined && body.payload !== undefined) {
+    if (typeof body.payload !== 'string') throw new Refusal('微信授权信息格式不正确')
+    try {
+      const inner = JSON.parse(body.payload) as unknown
+      code = inner && typeof inner === 'object' ? (inner as Record<string, unknown>).code : undefined
+    } catch {
+      throw new Refusal('微信授权信息格式不正确')
+    }
+  }
+  if (typeof code !== 'string' || code.trim() === '' || code.length > 256) throw new Refusal('微信授权失败,请重试')
+  return code.trim()
+}
+
+/** Refuses a sale or withdrawal of a member who has not verified or signed. */
+export function requireVerified(db: DB, member: Member): void {
+  if (member.shiming === 0) {
+    const pending = db
+      .prepare("SELECT 1 FROM face_orders WHERE member_id = ? AND status = 'pending' AND created_at > ?")
+      .get(member.id, Date.now() - FACE_PENDING_MS)
+    if (pending) throw new Refusal('实名认证审核中!', 40003)
+    throw new Refusal('请先进行实名认证!', 40000)
+  }
+  if (member.dianziqian !== 1) throw new Refusal('请先完成电子签!', 40005)
 }

@@ -53,11 +53,6 @@ export function maskIdCard(idcard: string): string {
   return idcard.length > 10 ? `${idcard.slice(0, 6)}${'*'.repeat(idcard.length - 10)}${idcard.slice(-4)}` : idcard
 }
 
-/** A rate as a short percentage text (0.955 → "95.5"). */
-export function percent(rate: number): string {
-  return String(Math.round(rate * 10000) / 100)
-}
-
 /** A LIKE pattern that finds `text` anywhere, its wildcards escaped with a backslash (`ESCAPE '\'`). */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -3,9 +3,9 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { hashPassword, verifyPassword } from '../auth.js'
-import { envelope, ok, Refusal, type Api, type Body } from '../envelope.js'
+import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import {
-  createMember, memberByLogin, memberByMobile, memberByOpenid, openidOf, refereeId, userRecord,
+  createMember, memberByLogin, memberByMobile, memberByOpenid, openidOf, refereeId, userRecord, wechatCode,
 } from '../members.js'
 import type { Services } from '../services.js'
 import { mobile, MOBILE, newPassword, smsCode, text } from '../validate.js'
@@ -20,22 +20,6 @@ const ONE_CLICK_WINDOW_S = 600
 
 function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
-}
-
-/** The WeChat authorisation code of a body: `code`, or `code` inside the JSON text `payload`. */
-export function wechatCode(body: Body): string {
-  let code: unknown = body.code
-  if (code === undefined && body.payload !== undefined) {
-    if (typeof body.payload !== 'string') throw new Refusal('微信授权信息格式不正确')
-    try {
-      const inner = JSON.parse(body.payload) as unknown
-      code = inner && typeof inner === 'object' ? (inner as Record<string, unknown>).code : undefined
-    } catch {
-      throw new Refusal('微信授权信息格式不正确')
-    }
-  }
-  if (typeof code !== 'string' || code.trim() === '' || code.length > 256) throw new Refusal('微信授权失败,请重试')
-  return code.trim()
 }
 
 export function accountRoutes(api: Api, s: Services): void {

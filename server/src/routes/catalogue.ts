@@ -2,53 +2,9 @@
 
 import { getSetting, type DB } from '../db.js'
 import { ok, Refusal, type Api } from '../envelope.js'
+import { bestRate, faceValues, kinds, type KindRow } from '../kinds.js'
 import type { Services } from '../services.js'
 import { int, text } from '../validate.js'
-import { likeContains, percent } from '../util.js'
-
-export interface KindRow {
-  id: number
-  cid: number
-  typeid: number
-  title: string
-  img: string
-  status: number
-  iskami: number
-  isyzm: number
-  mode: number
-  isjiaji: number
-  pricemin: number
-  pricemax: number
-  process: string
-  tips: string
-  lizi: string
-  no_pattern: string
-  psw_pattern: string
-  code_pattern: string
-  hot: number
-}
-
-export interface FaceRow {
-  mianzhi: number
-  feilv: number
-  type: number
-}
-
-export function faceValues(db: DB, kindId: number): FaceRow[] {
-  return db
-    .prepare('SELECT mianzhi, feilv, type FROM face_values WHERE kind_id = ? ORDER BY position')
-    .all(kindId) as FaceRow[]
-}
-
-/** The kind's best rate as shown in lists: "最高96.2折", or the best price for price kinds. */
-function bestRate(db: DB, kind: KindRow): string {
-  const faces = faceValues(db, kind.id)
-  if (kind.mode === 1) {
-    const best = Math.max(...faces.filter((f) => f.mianzhi > 0).map((f) => f.feilv / f.mianzhi))
-    return `最高${percent(best)}折`
-  }
-  return `最高${percent(Math.max(...faces.map((f) => f.feilv)))}折`
-}
 
 function cardKind(db: DB, kind: KindRow): Record<string, unknown> {
   return {
@@ -78,10 +34,6 @@ function categories(db: DB) {
   }[]).map((c) => ({ id: c.position, cid: c.cid, title: c.title, wapimage: c.wapimage, image: c.image }))
 }
 
-function kinds(db: DB, where = '1', ...params: unknown[]): KindRow[] {
-  return db.prepare(`SELECT * FROM kinds WHERE ${where} ORDER BY cid, sort`).all(...params) as KindRow[]
-}
-
 export function catalogueRoutes(api: Api, s: Services): void {
   const { db } = s
 
@@ -89,7 +41,7 @@ export function catalogueRoutes(api: Api, s: Services): void {
     const banners = db.prepare('SELECT url, path FROM banners ORDER BY sort').all()
     const news = (db.prepare('SELECT brief FROM announcements ORDER BY day DESC, id DESC LIMIT 5').all() as { brief: string }[])
       .map((n) => ({ messageContent: n.brief }))
-    const hots = kinds(db, 'hot = 1 AND status = 1').map((k) => ({
+    const hots = kinds(db, { hot: true, onSale: true }).map((k) => ({
       id: k.id, cid: k.cid, iconurl: k.img, title: k.title, max_feilv: bestRate(db, k),
     }))
     const ad = db.prepare('SELECT id, title, full_image FROM ads WHERE active = 1 ORDER BY id DESC LIMIT 1').get() ?? null
@@ -113,13 +65,13 @@ export function catalogueRoutes(api: Api, s: Services): void {
     const cid = int(body, 'cid', '卡类')
     const exists = db.prepare('SELECT 1 FROM categories WHERE cid = ?').get(cid)
     if (!exists) throw new Refusal('卡类不存在')
-    return ok(kinds(db, 'cid = ?', cid).map((k) => cardKind(db, k)))
+    return ok(kinds(db, { cid }).map((k) => cardKind(db, k)))
   })
 
   api.post('/sechcard', {}, ({ body }) => {
     const keys = text(body, 'keys', '搜索内容', 50).trim()
     if (keys === '') return ok([])
-    const rows = kinds(db, "title LIKE ? ESCAPE '\\'", likeContains(keys))
+    const rows = kinds(db, { titleContains: keys })
     return ok(rows.map((k) => ({
       id: k.id,
       cid: k.cid,

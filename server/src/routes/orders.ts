@@ -1,10 +1,10 @@
 // The member's orders: the list, rate change, cancellation, the detail and statistics.
 
 import { ok, Refusal, type Api } from '../envelope.js'
+import { ownRate } from '../rates.js'
 import type { Services } from '../services.js'
 import { fmtTime, likeContains, yuanNumber } from '../util.js'
 import { decimal, int, page, paged, text } from '../validate.js'
-import { ownRate } from './selling.js'
 
 interface OrderRow {
   id: number

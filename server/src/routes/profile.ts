@@ -6,11 +6,10 @@ import { join } from 'node:path'
 import { bearer, hashPassword } from '../auth.js'
 import type { Member } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
-import { memberByMobile, memberByOpenid, openidOf, userRecord } from '../members.js'
+import { memberByMobile, memberByOpenid, openidOf, userRecord, wechatCode } from '../members.js'
 import type { Services } from '../services.js'
 import type { Purpose } from '../codes.js'
 import { EMAIL, MOBILE, newPassword, smsCode, text } from '../validate.js'
-import { wechatCode } from './account.js'
 
 const GRANT_MS = 10 * 60_000
 

@@ -1,17 +1,16 @@
 // Selling cards: tidying a batch (/mach) and submitting cards (/tocard).
 
-import type { Member } from '../auth.js'
 import type { DB } from '../db.js'
 import { envelope, ok, Refusal, type Api, type Body } from '../envelope.js'
+import { faceValues, kindByTypeid, type FaceRow, type KindRow } from '../kinds.js'
+import { requireVerified } from '../members.js'
+import { ownRate } from '../rates.js'
 import type { Services } from '../services.js'
-import { fmtDay, orderNo, percent, toCents } from '../util.js'
+import { fmtDay, orderNo, toCents } from '../util.js'
 import { decimal, int, text } from '../validate.js'
-import { faceValues, type FaceRow, type KindRow } from './catalogue.js'
 
 const MAX_BATCH = 1000
 const MAX_BATCH_TEXT = 200_000
-/** A personal verification started less than this long ago counts as under review. */
-const FACE_PENDING_MS = 10 * 60_000
 
 /** Trims each line, drops empty ones and turns every separator into one space. */
 function tidyLines(textValue: string): string[] {
@@ -30,7 +29,7 @@ function tidyLines(textValue: string): string[] {
 /** The kind of a `typeid`, refused when unknown or under maintenance. */
 function kindOnSale(db: DB, value: unknown): KindRow {
   const typeid = int({ v: value }, 'v', '卡种')
-  const kind = db.prepare('SELECT * FROM kinds WHERE typeid = ?').get(typeid) as KindRow | undefined
+  const kind = kindByTypeid(db, typeid)
   if (!kind || typeid === 0) throw new Refusal('请选择卡种')
   if (kind.status === 0) throw new Refusal('该卡种维护中,暂停回收')
   return kind
@@ -44,24 +43,6 @@ function batchLines(body: Body, key: string): string[] {
   if (lines.length === 0) throw new Refusal('请输入卡号和卡密')
   if (lines.length > MAX_BATCH) throw new Refusal(`单次最多提交${MAX_BATCH}张卡,当前${lines.length}张`)
   return lines
-}
-
-/** A member's own rate, refused outside the kind's range and kept to four decimals. */
-export function ownRate(rate: number, min: number, max: number): number {
-  if (rate < min - 1e-9 || rate > max + 1e-9) throw new Refusal(`折扣超出范围(${percent(min)}%-${percent(max)}%)`)
-  return Math.round(rate * 10000) / 10000
-}
-
-/** Refuses a sale or withdrawal of a member who has not verified or signed. */
-export function requireVerified(db: DB, member: Member): void {
-  if (member.shiming === 0) {
-    const pending = db
-      .prepare("SELECT 1 FROM face_orders WHERE member_id = ? AND status = 'pending' AND created_at > ?")
-      .get(member.id, Date.now() - FACE_PENDING_MS)
-    if (pending) throw new Refusal('实名认证审核中!', 40003)
-    throw new Refusal('请先进行实名认证!', 40000)
-  }
-  if (member.dianziqian !== 1) throw new Refusal('请先完成电子签!', 40005)
 }
 
 interface CardInput {

@@ -3,11 +3,11 @@
 import { WITHDRAWAL_KINDS, type WithdrawalKind } from '../catalogue-data.js'
 import type { Member } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
+import { requireVerified } from '../members.js'
 import { debit } from '../money.js'
 import type { Services } from '../services.js'
 import { fmtTime, orderNo, yuan, yuanNumber } from '../util.js'
 import { EMAIL, int, MOBILE, page, paged, text } from '../validate.js'
-import { requireVerified } from './selling.js'
 
 interface AccountRow {
   id: number
