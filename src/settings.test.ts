@@ -10,7 +10,7 @@ describe('settings', () => {
       kefu: 'http://127.0.0.1:8787/kefu',
       title: '汀禾汇',
       wapHost: 'http://127.0.0.1:8787/#',
-      oneClickSecret: 'TinghehuiSignKey',
+      oneClickSecret: '',
     })
   })
 

@@ -15,7 +15,10 @@ export interface Settings {
   title: string
   /** Base address of the web edition, used in referral links. */
   wapHost: string
-  /** Secret shared with the server for signing the one-click login. */
+  /**
+   * Secret shared with the server for signing the one-click login; empty (the default) means
+   * the one-click login is not offered. Never built into the client.
+   */
   oneClickSecret: string
 }
 
@@ -32,7 +35,7 @@ export function defaultSettings(origin: string): Settings {
     kefu: `${origin}/kefu`,
     title: '汀禾汇',
     wapHost: `${origin}/#`,
-    oneClickSecret: 'TinghehuiSignKey',
+    oneClickSecret: '',
   }
 }
 

@@ -13,7 +13,7 @@ import { Media } from './media/images.js'
 import { seed } from './seed.js'
 import type { Services } from './services.js'
 import { Settlement } from './settlement.js'
-import { randomHex } from './util.js'
+import { randomHex, randomLetters } from './util.js'
 import { Vault } from './vault.js'
 import { accountRoutes } from './routes/account.js'
 import { catalogueRoutes } from './routes/catalogue.js'
@@ -31,6 +31,13 @@ import { walletRoutes } from './routes/wallet.js'
 export interface ServerOptions {
   dataDir: string
   clientDir?: string
+  /**
+   * Accept `/oneClickLogin` (default off). Its signature proves nothing about the phone
+   * number, so this is for development only: on, anyone who knows the secret logs in as
+   * any number.
+   */
+  oneClickLogin?: boolean
+  /** Signing secret of `/oneClickLogin` when it is on; a random one for each start by default. */
   oneClickSecret?: string
   settleDelayMs?: number
   logger?: boolean
@@ -40,7 +47,6 @@ export interface ServerOptions {
   printCodes?: boolean
 }
 
-export const DEFAULT_ONE_CLICK_SECRET = 'TinghehuiSignKey'
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
@@ -73,7 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     config: {
       dataDir,
       uploadsDir,
-      oneClickSecret: opts.oneClickSecret ?? DEFAULT_ONE_CLICK_SECRET,
+      oneClickSecret: opts.oneClickLogin ? opts.oneClickSecret || randomLetters(16) : '',
       settleDelayMs: Math.max(0, opts.settleDelayMs ?? 5000),
       publicOrigin: (opts.publicOrigin ?? '').replace(/\/+$/, ''),
     },
@@ -149,7 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   mediaRoutes(app, services)
   devRoutes(app, services)
-  await clientRoutes(app, opts.clientDir ? resolve(opts.clientDir) : undefined)
+  await clientRoutes(app, opts.clientDir ? resolve(opts.clientDir) : undefined, services.config)
 
   app.addHook('onReady', async () => services.settlement.kick())
   app.addHook('onClose', async () => {

@@ -1,7 +1,7 @@
 // Starts the stand-in service with the built client on 127.0.0.1.
 
 import { resolve } from 'node:path'
-import { buildServer, DEFAULT_ONE_CLICK_SECRET } from './app.js'
+import { buildServer } from './app.js'
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed.js'
 
 const port = Number(process.env.PORT ?? 8787)
@@ -17,7 +17,8 @@ const host = '127.0.0.1'
 const app = await buildServer({
   dataDir,
   clientDir,
-  oneClickSecret: process.env.ONE_CLICK_SECRET ?? DEFAULT_ONE_CLICK_SECRET,
+  oneClickLogin: process.env.ONE_CLICK_LOGIN === '1',
+  oneClickSecret: process.env.ONE_CLICK_SECRET,
   settleDelayMs: Number.isFinite(settleDelayMs) ? settleDelayMs : 5000,
   logger: process.env.LOG_REQUESTS === '1',
   publicOrigin: process.env.PUBLIC_ORIGIN,
@@ -33,6 +34,7 @@ console.log(`汀禾汇 running at ${origin}/`)
 console.log(`  数据目录: ${dataDir}`)
 console.log(`  验证码发件箱: ${origin}/dev/outbox (短信与邮件验证码也会打印在这里)`)
 console.log(`  企业认证审核: ${origin}/dev/review`)
+if (app.services.config.oneClickSecret) console.log('  一键登录: 已开启 (仅供开发: 签名不能证明手机号属于请求者)')
 console.log(`  演示账号 (密码均为 ${DEMO_PASSWORD}):`)
 for (const m of DEMO_MEMBERS) console.log(`    ${m.mobile}  ${m.note}`)
 

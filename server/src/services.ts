@@ -10,6 +10,7 @@ import type { Vault } from './vault.js'
 export interface Config {
   dataDir: string
   uploadsDir: string
+  /** Signing secret of `/oneClickLogin`; '' while the one-click login is off. */
   oneClickSecret: string
   settleDelayMs: number
   /** Origin put in addresses that leave the app (QR codes, share links); '' for root-relative ones. */

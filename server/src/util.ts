@@ -43,6 +43,13 @@ export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex')
 }
 
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
+
+/** `count` random letters, upper and lower case. */
+export function randomLetters(count: number): string {
+  return Array.from({ length: count }, () => LETTERS[randomInt(0, LETTERS.length)]).join('')
+}
+
 /** 138****0001 */
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'

@@ -7,7 +7,7 @@ import { MEMBER1, MEMBER3, PASSWORD, startServer, type TestServer } from './help
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer({ oneClickSecret: 'TestSecretKeyAbc' })
+  s = await startServer({ oneClickLogin: true, oneClickSecret: 'TestSecretKeyAbc' })
 })
 afterAll(() => s.close())
 
@@ -150,6 +150,45 @@ describe('one-click login', () => {
   ])('refuses %s', async (_name, change, msg) => {
     const body = change(signed(MEMBER1, Math.floor(Date.now() / 1000)))
     expect(await s.post('/oneClickLogin', body, null)).toEqual({ code: 4, msg })
+  })
+})
+
+describe('one-click login switched off or on', () => {
+  const signedWith = (secret: string, mobile: string) => {
+    const timestamp = Math.floor(Date.now() / 1000)
+    return { mobile, timestamp, assets: '', sign: md5(md5(`mobile=${mobile}&timestamp=${timestamp}&assets=`) + secret) }
+  }
+
+  it('is off by default: refused whatever the signature, nobody created or logged in, no secret in settings.js', async () => {
+    const off = await startServer()
+    try {
+      for (const secret of ['TinghehuiSignKey', '', 'TestSecretKeyAbc']) {
+        expect(await off.post('/oneClickLogin', signedWith(secret, '13922220009'), null))
+          .toEqual({ code: 4, msg: '一键登录未开通,请使用其他方式登录' })
+        expect(await off.post('/oneClickLogin', signedWith(secret, MEMBER1), null)).toMatchObject({ code: 4 })
+      }
+      expect(off.app.services.db.prepare('SELECT COUNT(*) AS n FROM members WHERE mobile = ?').get('13922220009')).toEqual({ n: 0 })
+      expect(off.app.services.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+      expect(await (await fetch(`${off.base}/settings.js`)).text()).not.toContain('oneClickSecret')
+    } finally {
+      await off.close()
+    }
+  })
+
+  it('on without a given secret, signs with a fresh one of 16 letters that settings.js hands to the client', async () => {
+    const on = await startServer({ oneClickLogin: true })
+    try {
+      const script = await (await fetch(`${on.base}/settings.js`)).text()
+      const window: { __SETTINGS__?: Record<string, unknown> } = {}
+      new Function('window', script)(window)
+      const secret = String(window.__SETTINGS__?.oneClickSecret)
+      expect(secret).toMatch(/^[A-Za-z]{16}$/)
+      expect(secret).not.toBe('TinghehuiSignKey')
+      expect((await on.post('/oneClickLogin', signedWith(secret, MEMBER1), null)).code).toBe(1)
+      expect((await on.post('/oneClickLogin', signedWith('TinghehuiSignKey', MEMBER1), null)).msg).toBe('签名校验失败')
+    } finally {
+      await on.close()
+    }
   })
 })
 

@@ -160,7 +160,11 @@ export function accountRoutes(api: Api, s: Services): void {
     return ok(login(bound), '绑定成功')
   })
 
+  // The signature shows only that the caller knows the secret, which every copy of the client
+  // carries: it proves nothing about whose phone the number is. A real server learns the
+  // number from the carrier itself. Here the login is off unless the operator turns it on.
   api.post('/oneClickLogin', { failCode: REFUSED }, async ({ body }) => {
+    if (!s.config.oneClickSecret) throw new Refusal('一键登录未开通,请使用其他方式登录')
     const phone = text(body, 'mobile', '手机号', 20)
     const sign = text(body, 'sign', '签名', 64).toLowerCase()
     const timestamp = body.timestamp

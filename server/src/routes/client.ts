@@ -4,19 +4,25 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Config } from '../services.js'
 
 export const CLIENT_CSP = [
   "default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "connect-src 'self'",
   "img-src 'self' data: blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:", "frame-src 'self' http: https:",
 ].join('; ')
 
-export async function clientRoutes(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+export async function clientRoutes(app: FastifyInstance, clientDir: string | undefined, config: Config): Promise<void> {
   const present = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
 
+  // The client folder's own settings; the one-click signing secret is added only while the
+  // one-click login is on, so no copy of the client carries one otherwise.
   app.get('/settings.js', async (_req, reply) => {
     const file = present ? join(clientDir!, 'settings.js') : ''
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache')
-    return file && existsSync(file) ? readFileSync(file) : '// defaults\n'
+    const own = file && existsSync(file) ? readFileSync(file, 'utf8') : '// defaults\n'
+    if (!config.oneClickSecret) return own
+    const secret = JSON.stringify(config.oneClickSecret)
+    return `${own}\n;window.__SETTINGS__ = Object.assign({}, window.__SETTINGS__, { oneClickSecret: ${secret} })\n`
   })
 
   if (!present) {

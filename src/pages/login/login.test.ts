@@ -293,6 +293,16 @@ describe('one-click login', () => {
     expect(m.state.loading).toBe(true)
   })
 
+  it('is not offered without a signing secret, even where the carrier could serve', async () => {
+    const h = createHarness({ screens: { 'pages/index/index': blank, 'pages/my/my': blank }, settings: { oneClickSecret: '' } })
+    h.server.on('/getlogo', LOGO)
+    Object.assign(h.platform.oneClickScript, { preLogin: true, authorisation: authorised, phone: { phoneNumber: '13900000002' } })
+    const { m } = await openLogin(h)
+    expect(h.platform.oneClickLog).toEqual([])
+    expect(h.server.sent('/oneClickLogin')).toHaveLength(0)
+    expect(m.state.loading).toBe(true)
+  })
+
   it('opens the authorisation view configured for the app, consent unticked', async () => {
     const h = carrier({ authorised: false, code: '30003' })
     await openLogin(h)

@@ -130,6 +130,8 @@ export default function login(ctx: ScreenContext) {
   /** The carrier's one-click login; it starts by itself when the screen first shows. */
   async function oneClickLogin() {
     const carrier = ctx.platform.oneClick
+    // Without a signing secret the one-click login is not offered, as on a device without it.
+    if (!ctx.app.oneClickSecret) return
     try {
       await carrier.preLogin()
     } catch {
