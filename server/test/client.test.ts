@@ -6,9 +6,9 @@ import Database from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync } from 'node:zlib'
-import { afterAll, describe, expect, it } from 'vitest'
-import { MEMBER1, startServer } from './helpers.js'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MEMBER1, startServer, type TestServer } from './helpers.js'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
@@ -80,6 +80,69 @@ describe('the built client', () => {
       await s.close()
     }
   })
+})
+
+describe('headers of the served client', () => {
+  const PAGE = '<!doctype html><title>汀禾汇</title><script type="module" src="./assets/index-Ab_c-123.js"></script>'
+  const ASSET = 'console.log("汀禾汇")\n'.repeat(100)
+  let s: TestServer
+
+  beforeAll(async () => {
+    const client = tempDir()
+    mkdirSync(join(client, 'assets'))
+    mkdirSync(join(client, 'static'))
+    for (const [name, body] of [['index.html', PAGE], ['assets/index-Ab_c-123.js', ASSET]]) {
+      writeFileSync(join(client, name), body)
+      writeFileSync(join(client, `${name}.br`), brotliCompressSync(body))
+      writeFileSync(join(client, `${name}.gz`), gzipSync(body))
+    }
+    writeFileSync(join(client, 'static', 'thh.png'), 'png')
+    s = await startServer({ clientDir: client })
+  })
+  afterAll(() => s.close())
+
+  const decoded = (res: { headers: Record<string, unknown>; body: Buffer }) => {
+    const encoding = res.headers['content-encoding']
+    return (encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8')
+  }
+
+  it.each([
+    ['/', 'identity', undefined], ['/', 'gzip', 'gzip'], ['/', 'br, gzip', 'br'],
+    ['/index.html', 'identity', undefined], ['/index.html', 'gzip', 'gzip'], ['/index.html', 'br', 'br'],
+  ])('%s asked with Accept-Encoding %s comes with the policy', async (path, accept, encoding) => {
+    const res = await s.bytes('GET', path, { 'Accept-Encoding': accept })
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(decoded(res)).toBe(PAGE)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    const csp = String(res.headers['content-security-policy'])
+    for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'none'", "frame-ancestors 'none'"]) {
+      expect(csp).toContain(part)
+    }
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('lets a hashed asset be cached for a year in every encoding, and settings.js never without asking', async () => {
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const res = await s.bytes('GET', '/assets/index-Ab_c-123.js', { 'Accept-Encoding': accept })
+      expect(decoded(res)).toBe(ASSET)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+    }
+    const settings = await s.bytes('GET', '/settings.js', {})
+    expect(settings.headers['cache-control']).toBe('no-cache')
+    const picture = await s.bytes('GET', '/static/thh.png', {})
+    expect(picture.status).toBe(200)
+    expect(picture.headers['cache-control']).not.toMatch(/immutable/)
+  })
+
+  it.each(['/index.html.br', '/index.html.gz', '/assets/index-Ab_c-123.js.br', '/assets/index-Ab_c-123.js.gz'])(
+    'does not serve the compressed copy %s as a file of its own', async (path) => {
+      const res = await s.bytes('GET', path, { 'Accept-Encoding': 'br, gzip' })
+      expect(res.status).toBe(404)
+      expect(res.headers['content-encoding']).toBeUndefined()
+    })
 })
 
 describe('the data folder', () => {

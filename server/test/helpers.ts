@@ -26,6 +26,8 @@ export interface TestServer {
   get(path: string, token?: string | null): Promise<Answer>
   /** A raw HTTP exchange, for bodies and headers that fetch would not send. */
   raw(method: string, path: string, headers: Record<string, string | number>, body?: string | Buffer): Promise<{ status: number; headers: Record<string, unknown>; text: string }>
+  /** A raw HTTP exchange whose answer body is kept as bytes (compressed answers stay compressed). */
+  bytes(method: string, path: string, headers: Record<string, string | number>, body?: string | Buffer): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>
   login(mobile: string, password?: string): Promise<string>
   /** The newest code the outbox holds for a destination. */
   codeFor(to: string): Promise<string>
@@ -66,12 +68,16 @@ export async function startServer(opts: Partial<ServerOptions> = {}, dataDir?: s
       if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`)
       return (await res.json()) as Answer
     },
-    raw(method, path, headers, body) {
+    async raw(method, path, headers, body) {
+      const res = await server.bytes(method, path, headers, body)
+      return { status: res.status, headers: res.headers, text: res.body.toString('utf8') }
+    },
+    bytes(method, path, headers, body) {
       return new Promise((resolve, reject) => {
         const req = request(base + path, { method, headers }, (res) => {
           const chunks: Buffer[] = []
           res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
         })
         req.on('error', reject)
         req.end(body)

@@ -9,7 +9,21 @@ import type { Config } from '../services.js'
 export const CLIENT_CSP = [
   "default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "connect-src 'self'",
   "img-src 'self' data: blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:", "frame-src 'self' http: https:",
+  "form-action 'none'", "frame-ancestors 'none'",
 ].join('; ')
+
+/** Headers of every HTML answer of the client, whatever its encoding. */
+const PAGE_HEADERS = {
+  'Content-Security-Policy': CLIENT_CSP,
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache',
+}
+
+/** The brotli and gzip copies that the build writes beside its text files. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/
+/** What the build puts under assets/ carries a hash of its content in its name. */
+const HASHED_ASSET = /(?:^|[\\/])assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/i
 
 export async function clientRoutes(app: FastifyInstance, clientDir: string | undefined, config: Config): Promise<void> {
   const present = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
@@ -18,7 +32,7 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string | und
   // one-click login is on, so no copy of the client carries one otherwise.
   app.get('/settings.js', async (_req, reply) => {
     const file = present ? join(clientDir!, 'settings.js') : ''
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache')
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
     const own = file && existsSync(file) ? readFileSync(file, 'utf8') : '// defaults\n'
     if (!config.oneClickSecret) return own
     const secret = JSON.stringify(config.oneClickSecret)
@@ -29,7 +43,7 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string | und
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', CLIENT_CSP)
+        .headers(PAGE_HEADERS)
         .send('<!doctype html><meta charset="utf-8"><title>汀禾汇</title><p>客户端尚未构建：请先构建客户端（输出到 dist/），再启动服务。</p>'))
     return
   }
@@ -38,14 +52,16 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string | und
     root: clientDir!,
     prefix: '/',
     index: ['index.html'],
-    // The build writes .br and .gz copies beside its text files.
+    // The compressed copies are sent in place of the file they copy, never as files of their own.
     preCompressed: true,
+    allowedPath: (pathName) => !COMPRESSED_COPY.test(pathName),
+    // `filePath` is the file sent, which may be a compressed copy: the headers follow the
+    // file it copies.
     setHeaders(res, filePath) {
+      const file = filePath.replace(COMPRESSED_COPY, '')
       res.header('X-Content-Type-Options', 'nosniff')
-      if (filePath.endsWith('.html')) {
-        res.header('Content-Security-Policy', CLIENT_CSP)
-        res.header('Cache-Control', 'no-cache')
-      }
+      if (file.endsWith('.html')) res.headers(PAGE_HEADERS)
+      else if (HASHED_ASSET.test(file)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
     },
   })
 }
