@@ -10,6 +10,7 @@ import { Codes } from './codes.js'
 import { openDatabase } from './db.js'
 import { Api, envelope } from './envelope.js'
 import { Media } from './media/images.js'
+import { OrderNumbers } from './money.js'
 import { seed } from './seed.js'
 import type { Services } from './services.js'
 import { Settlement } from './settlement.js'
@@ -76,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     codes: new Codes(db, opts.printCodes ?? true),
     media: new Media(join(dataDir, 'media')),
     settlement: new Settlement(db),
+    orderNumbers: new OrderNumbers(db),
     config: {
       dataDir,
       uploadsDir,

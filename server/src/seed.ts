@@ -154,7 +154,7 @@ async function seedMembers(db: DB, vault: Vault): Promise<void> {
          settle_at, processed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const order = (member: number, kindId: number, title: string, face: number, rate: number, at: number, cards: SeedCard[]) => {
-      const no = orderNo('SO', at)
+      const no = orderNo('SO', at, 1)
       const id = Number(insOrder.run(no, member, kindId, rate, 0, at, fmtDay(at)).lastInsertRowid)
       for (const c of cards) {
         const amount = c.status === 2 ? toCents(face * rate) : 0
@@ -200,10 +200,10 @@ async function seedMembers(db: DB, vault: Vault): Promise<void> {
       `INSERT INTO withdrawals (orderno, member_id, type, money_cents, fee_cents, account_text, account_name, state,
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const w1 = orderNo('TX', now - day)
+    const w1 = orderNo('TX', now - day, 1)
     log(1, now - day, '提现', -23550, '提现到支付宝 13800000001', w1)
     insWithdrawal.run(w1, 1, 'alipay', 23550, 236, '13800000001', '支付宝', 2, now - day, now - day + 600_000)
-    const w2 = orderNo('TX', now - day / 2)
+    const w2 = orderNo('TX', now - day / 2, 1)
     log(1, now - day / 2, '提现', -30000, '提现到银行卡 6225880123456781', w2)
     log(1, now - day / 2 + 600_000, '提现退回', 30000, '银行卡信息有误，提现失败退回', w2)
     insWithdrawal.run(w2, 1, 'bank', 30000, 200, '6225880123456781', '招商银行', 3, now - day / 2, now - day / 2 + 600_000)

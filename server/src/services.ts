@@ -4,6 +4,7 @@ import type { Sessions, Tickets } from './auth.js'
 import type { Codes } from './codes.js'
 import type { DB } from './db.js'
 import type { Media } from './media/images.js'
+import type { OrderNumbers } from './money.js'
 import type { Settlement } from './settlement.js'
 import type { Vault } from './vault.js'
 
@@ -25,6 +26,8 @@ export interface Services {
   vault: Vault
   media: Media
   settlement: Settlement
+  /** Numbers of sales, withdrawals and level purchases. */
+  orderNumbers: OrderNumbers
   config: Config
   /** A per-process secret that the development pages put into their forms. */
   devToken: string

@@ -33,10 +33,18 @@ export function fmtDay(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 }
 
-/** An order number: prefix, China time to the second, four random digits. */
-export function orderNo(prefix: string, now = Date.now()): string {
-  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${prefix}${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
+/** An order number: prefix, China time to the second (YYYYMMDDHHmmss), a serial of four digits. */
+export function orderNo(prefix: string, ms: number, serial: number): string {
+  const stamp = new Date(ms + CHINA_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${prefix}${stamp}${String(serial).padStart(4, '0')}`
+}
+
+/** The time (whole seconds, in ms) and serial of an order number's last 18 digits. */
+export function orderNoParts(digits: string): { ms: number; serial: number } | null {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(\d{4})$/.exec(digits)
+  if (!m) return null
+  const [y, mo, d, h, mi, sec, serial] = m.slice(1).map(Number) as [number, number, number, number, number, number, number]
+  return { ms: Date.UTC(y, mo - 1, d, h, mi, sec) - CHINA_OFFSET_MS, serial }
 }
 
 export function randomHex(bytes: number): string {

@@ -3,6 +3,7 @@
 // withdrawals, payout accounts and the records.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { credit, OrderNumbers } from '../src/money.js'
 import { MEMBER1, MEMBER2, MEMBER3, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
@@ -97,6 +98,35 @@ describe('/cashindex and /withdraw', () => {
     const orders = new Set(answers.filter((a) => a.code === 0).map((a) => a.data.order))
     expect(log.data.data.filter((e: { orderno: string }) => orders.has(e.orderno)).map((e: { price: number }) => e.price))
       .toEqual(Array(accepted).fill(-300))
+  })
+})
+
+describe('order numbers under load', () => {
+  it('accepts 300 withdrawals sent at once, with 100 sales among them, when the balance covers them all', async () => {
+    const alipay = (await accountsOf(member1)).alipay![0]!
+    credit(s.app.services.db, 1, 300_000, '测试', '', '')
+    const sale = (n: number) => s.post('/tocard', {
+      cardtype: 101, cardprice: 100, type: 0, cardno: [`JDL${String(n).padStart(13, '0')}`], cardpsw: [`PSL${String(n).padStart(13, '0')}`],
+    }, member1)
+    const withdrawal = () => s.post('/withdraw', { type: 'alipay', moneyoff: '10', bank_id: alipay.id }, member1)
+    const answers = await Promise.all(Array.from({ length: 400 }, (_, i) => (i % 4 === 3 ? sale(i) : withdrawal())))
+    expect(answers.filter((a) => a.code !== 0)).toEqual([])
+    const numbers = answers.map((a) => a.data.order ?? a.data.batchno)
+    expect(numbers.filter((n) => n.startsWith('TX'))).toHaveLength(300)
+    expect(numbers.every((n) => /^(TX|SO)\d{18}$/.test(n))).toBe(true)
+    expect(new Set(numbers.map((n) => n.slice(2))).size).toBe(400)
+    const withdrawals = numbers.filter((n) => n.startsWith('TX'))
+    const taken = s.app.services.db.prepare(
+      `SELECT COUNT(*) AS n, SUM(delta_cents) AS cents FROM money_log WHERE orderno IN (${withdrawals.map(() => '?').join(',')})`,
+    ).get(...withdrawals)
+    expect(taken).toEqual({ n: 300, cents: -300_000 })
+  })
+
+  it('keeps numbering after the numbers already in the database when the service starts again', async () => {
+    const last = s.app.services.db.prepare('SELECT MAX(orderno) AS n FROM withdrawals').get() as { n: string }
+    const again = new OrderNumbers(s.app.services.db)
+    const next = again.next('TX', 0)
+    expect(next > last.n).toBe(true)
   })
 })
 

@@ -6,7 +6,7 @@ import { LEVEL_PURCHASE_SHARE, LEVELS } from '../catalogue-data.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import { credit, debit } from '../money.js'
 import type { Services } from '../services.js'
-import { fmtTime, maskMobile, orderNo, yuan, yuanNumber } from '../util.js'
+import { fmtTime, maskMobile, yuan, yuanNumber } from '../util.js'
 import { int, paged, text } from '../validate.js'
 
 const REWARD_PAGE_SIZE = 10
@@ -36,7 +36,7 @@ export function promotionRoutes(api: Api, s: Services): void {
     if (full <= 0) throw new Refusal('该等级暂不支持购买')
     // A member who already holds a bought level pays the difference.
     const cents = Math.round((full - (member.userlevel > 0 ? price(member.userlevel) : 0)) * 100)
-    const no = orderNo('VIP')
+    const no = s.orderNumbers.next('VIP')
     const names = ['', '中级会员', '高级会员', '尊贵会员']
     const done = db.transaction(() => {
       if (cents > 0 && !debit(db, member.id, cents, '购买会员', `开通${names[level]}权益`, no)) return false

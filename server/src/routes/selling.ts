@@ -6,7 +6,7 @@ import { faceValues, kindByTypeid, type FaceRow, type KindRow } from '../kinds.j
 import { requireVerified } from '../members.js'
 import { ownRate } from '../rates.js'
 import type { Services } from '../services.js'
-import { fmtDay, orderNo, toCents } from '../util.js'
+import { fmtDay, toCents } from '../util.js'
 import { decimal, int, text } from '../validate.js'
 
 const MAX_BATCH = 1000
@@ -165,7 +165,7 @@ export function sellingRoutes(api: Api, s: Services): void {
     }
 
     const now = Date.now()
-    const batchno = orderNo('SO', now)
+    const batchno = s.orderNumbers.next('SO', now)
     const faceCents = toCents(price)
     db.transaction(() => {
       const orderId = Number(db

@@ -6,7 +6,7 @@ import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import { requireVerified } from '../members.js'
 import { debit } from '../money.js'
 import type { Services } from '../services.js'
-import { fmtTime, orderNo, yuan, yuanNumber } from '../util.js'
+import { fmtTime, yuan, yuanNumber } from '../util.js'
 import { EMAIL, int, MOBILE, page, paged, text } from '../validate.js'
 
 interface AccountRow {
@@ -80,7 +80,7 @@ export function walletRoutes(api: Api, s: Services): void {
     const fee = feeCents(kind, cents)
     if (fee >= cents) throw new Refusal('提现金额不足以支付手续费')
     const now = Date.now()
-    const no = orderNo('TX', now)
+    const no = s.orderNumbers.next('TX', now)
     const done = db.transaction(() => {
       if (!debit(db, member.id, cents, '提现', `提现到${kind.name} ${account.accounts}`, no, now)) return false
       db.prepare(
