@@ -31,5 +31,12 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins.test.ts'],
     css: false,
+    alias: [
+      // Vant's style modules only pull in style sheets, of no use without a layout engine.
+      {
+        find: /^vant\/es\/(?:[\w-]+\/)?style(?:\/index(?:\.m?js)?)?$/,
+        replacement: decodeURI(new URL('./test-support/empty-module.ts', import.meta.url).pathname),
+      },
+    ],
   },
 })

@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 // What the login and binding screens draw from their models: the switch between the two ways.
-import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
-import { clientKey } from '../../widgets/client'
+import { mountScreen } from '../../../test-support/mount'
 import BinduserView from './binduser.vue'
 import ForgetView from './forget.vue'
 import LoginView from './login.vue'
 import RegisterView from './register.vue'
-
-// The widget kit's style sheets are of no use without a layout engine.
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -22,10 +16,7 @@ async function render(view: Component, route: string) {
   const h = createHarness({ screens: { 'pages/index/index': () => ({}) } })
   h.server.on('/getlogo', { code: 0, data: { murl: '', logo: '' } })
   await h.open('pages/index/index')
-  const model = await h.open(route)
-  const wrapper = mount(view, { props: { model } as never, global: { provide: { [clientKey as symbol]: h.client } } })
-  await flushPromises()
-  return { h, wrapper }
+  return mountScreen(view, route, h)
 }
 
 describe('the switch between the two ways', () => {
