@@ -1,12 +1,15 @@
 // Measures the built client against its budgets: what the home screen loads (gzip), each
 // screen's own chunk (gzip), first paint under a throttled phone profile, the heap after
-// opening and closing every pushed screen, and Lighthouse's mobile run on the home screen.
-// Run by `npm run bench` (which builds first).
+// opening and closing every pushed screen, and Lighthouse's mobile run on the home screen,
+// side by side with the empty app on our stack (../shared/floor-app, built here), so the
+// figures that matter are ratios that hold on a shared, noisy machine.
+// Run by `npm run bench` (which builds first); FLOOR_APP points at another floor app.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { extname, join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import Fastify from 'fastify'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { type Browser, chromium } from 'playwright-core'
@@ -17,11 +20,16 @@ const KB = 1024
 const HOME_BUDGET = 90 * KB
 const CHUNK_BUDGET = 20 * KB
 const HEAP_FACTOR = 1.3
+const HEAP_ROUND_FACTOR = 1.05
+/** Client ÷ floor, at most (bytes, FCP, LCP, TBT), and the client's own score, at least. */
+const GOAL = { bytes: 1.0, fcp: 1.1, lcp: 1.2, tbt: 2.0, score: 97 }
+const RUNS = 3
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const dataDir = mkdtempSync(join(tmpdir(), 'thh-bench-'))
 const server = await buildServer({ dataDir, clientDir: 'dist' })
@@ -32,6 +40,95 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 })
 let failed = false
+
+/** Builds the empty app in a folder of its own and serves it compressed, as the service serves the client. */
+async function startFloor(): Promise<{ origin: string; dist: string; close(): Promise<void> }> {
+  const source = resolve(process.env.FLOOR_APP ?? '../shared/floor-app')
+  const folder = mkdtempSync(join(tmpdir(), 'thh-floor-'))
+  cpSync(source, folder, { recursive: true, filter: (path) => !/node_modules|dist/.test(path.slice(source.length)) })
+  const quiet = { cwd: folder, stdio: 'ignore' as const }
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], quiet)
+  execFileSync('npx', ['vite', 'build'], quiet)
+  const dist = join(folder, 'dist')
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png' }
+  const floor = Fastify()
+  floor.get('/*', (request, reply) => {
+    const path = join(dist, decodeURIComponent(request.url.split('?')[0]))
+    const file = existsSync(path) && statSync(path).isFile() ? path : join(dist, 'index.html')
+    const body = readFileSync(file)
+    const type = types[extname(file)] ?? 'application/octet-stream'
+    reply.header('content-type', type)
+    if (/text|svg/.test(type) && /\bbr\b/.test(String(request.headers['accept-encoding']))) {
+      return reply.header('content-encoding', 'br').send(brotliCompressSync(body))
+    }
+    return reply.send(body)
+  })
+  const address = (await floor.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
+  return { origin: address, dist, close: async () => void (await floor.close(), rmSync(folder, { recursive: true, force: true })) }
+}
+
+/** Every JS and CSS file a first visit requests until the network is idle, gzip, and the paints under a slow phone. */
+async function firstScreen(url: string, dist: string) {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const loaded = new Set<string>()
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/\.(js|css)$/.test(path)) loaded.add(path)
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    const paints = await page.evaluate(() => new Promise<{ fcp: number; lcp: number }>((done) => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+      new PerformanceObserver((list) => {
+        const entries = list.getEntries()
+        done({ fcp, lcp: entries[entries.length - 1]?.startTime ?? 0 })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => done({ fcp, lcp: 0 }), 3000)
+    }))
+    // settings.js is not part of the build: the service answers it, empty by default.
+    const files = [...loaded].filter((p) => existsSync(join(dist, p))).sort().map((path) => ({ path, bytes: gz(join(dist, path)) }))
+    return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0), loaded, paints }
+  } finally {
+    await context.close()
+  }
+}
+
+interface LighthouseFigures { score: number; fcp: number; lcp: number; tbt: number }
+
+/** The median of `RUNS` Lighthouse mobile runs (simulated throttling) of each address, runs interleaved. */
+async function lighthouseMedians(urls: string[]): Promise<LighthouseFigures[]> {
+  const runs: LighthouseFigures[][] = urls.map(() => [])
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, url] of urls.entries()) {
+        const lhr = (await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' }))!.lhr
+        const value = (audit: string) => lhr.audits[audit].numericValue ?? 0
+        runs[i].push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          fcp: value('first-contentful-paint'),
+          lcp: value('largest-contentful-paint'),
+          tbt: value('total-blocking-time'),
+        })
+      }
+    }
+  } finally {
+    chrome.kill()
+  }
+  return runs.map((figures) => ({
+    score: median(figures.map((f) => f.score)),
+    fcp: median(figures.map((f) => f.fcp)),
+    lcp: median(figures.map((f) => f.lcp)),
+    tbt: median(figures.map((f) => f.tbt)),
+  }))
+}
 
 /** The heap after the home screen, after every pushed screen was opened and closed, and after a second round. */
 async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number }> {
@@ -65,40 +162,17 @@ async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after
   }
 }
 
+const floor = await startFloor()
 try {
-  // 1. The home screen: every JS and CSS file it requests until the network is idle.
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  const loaded = new Set<string>()
-  page.on('request', (req) => {
-    const path = new URL(req.url()).pathname
-    if (/\.(js|css)$/.test(path)) loaded.add(path)
-  })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
-  await page.goto(`${origin}/?bench`, { waitUntil: 'networkidle' })
-  const paints = await page.evaluate(() => new Promise<{ fcp: number; lcp: number }>((resolve) => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-    new PerformanceObserver((list) => {
-      const entries = list.getEntries()
-      resolve({ fcp, lcp: entries[entries.length - 1]?.startTime ?? 0 })
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    setTimeout(() => resolve({ fcp, lcp: 0 }), 3000)
-  }))
-  let homeBytes = 0
+  // 1. The first screen of the client and of the empty app.
+  const home = await firstScreen(`${origin}/?bench`, 'dist')
+  const empty = await firstScreen(`${floor.origin}/`, floor.dist)
   console.log('Home screen loads:')
-  // settings.js is not part of the build: the service answers it, empty by default.
-  for (const path of [...loaded].filter((p) => existsSync(join('dist', p))).sort()) {
-    const bytes = gz(join('dist', path))
-    homeBytes += bytes
-    console.log(`  ${path.padEnd(44)} ${kb(bytes)}`)
-  }
-  const homeOk = homeBytes <= HOME_BUDGET
+  for (const { path, bytes } of home.files) console.log(`  ${path.padEnd(44)} ${kb(bytes)}`)
+  const homeOk = home.bytes <= HOME_BUDGET
   failed ||= !homeOk
-  console.log(`  total ${kb(homeBytes)} gzip (budget ${kb(HOME_BUDGET)}): ${verdict(homeOk)}`)
-  console.log(`First paint, 4x CPU slowdown and a slow 4G link: FCP ${paints.fcp.toFixed(0)} ms, LCP ${paints.lcp.toFixed(0)} ms`)
-  await context.close()
+  console.log(`  total ${kb(home.bytes)} gzip (budget ${kb(HOME_BUDGET)}): ${verdict(homeOk)}; the empty app: ${kb(empty.bytes)}`)
+  console.log(`First paint, 4x CPU slowdown and a slow 4G link: FCP ${home.paints.fcp.toFixed(0)} ms, LCP ${home.paints.lcp.toFixed(0)} ms (the empty app: ${empty.paints.fcp.toFixed(0)} ms, ${empty.paints.lcp.toFixed(0)} ms)`)
 
   // 2. Each lazily loaded chunk on its own.
   console.log('Chunks (gzip):')
@@ -106,13 +180,13 @@ try {
   for (const file of assets.filter((f) => f.endsWith('.js')).sort()) {
     const css = file.replace(/\.js$/, '.css')
     const bytes = gz(join('dist/assets', file)) + (assets.includes(css) ? gz(join('dist/assets', css)) : 0)
-    const shared = loaded.has(`/assets/${file}`)
+    const shared = home.loaded.has(`/assets/${file}`)
     const ok = shared || bytes <= CHUNK_BUDGET
     failed ||= !ok
     console.log(`  ${file.padEnd(44)} ${kb(bytes)}${shared ? ' (loaded by home)' : ''} ${shared ? '' : verdict(ok)}`)
   }
 
-  // 3. Heap: open and close every pushed screen once, then compare after garbage collection.
+  // 3. Heap: open and close every pushed screen twice, then compare after garbage collection.
   // The verdict comes from a browser without the JIT: compiled machine code keeps growing as
   // code runs hot (by some 200 KB a round even when nothing is kept), which says nothing
   // about what closed screens hold on to. The figure with the JIT is printed beside it.
@@ -120,31 +194,31 @@ try {
   const jitless = await chromium.launch({ executablePath: chromiumPath, args: ['--js-flags=--jitless', '--disable-gpu'] })
   const withoutJit = await heapAfterEveryScreen(jitless).finally(() => jitless.close())
   const ratio = ({ first, after }: { first: number; after: number }) => `${kb(first)} → ${kb(after)} (×${(after / first).toFixed(2)})`
-  const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR
+  const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR && withoutJit.again <= withoutJit.after * HEAP_ROUND_FACTOR
   failed ||= !heapOk
   console.log(`Heap after the first screen → after every pushed screen opened and closed, then a second round:`)
-  console.log(`  with the JIT     ${ratio(withJit)}, second round ${kb(withJit.again - withJit.after)}`)
-  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ${kb(withoutJit.again - withoutJit.after)} (budget ×${HEAP_FACTOR}): ${verdict(heapOk)}`)
+  console.log(`  with the JIT     ${ratio(withJit)}, second round ×${(withJit.again / withJit.after).toFixed(3)}`)
+  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ×${(withoutJit.again / withoutJit.after).toFixed(3)} (budget ×${HEAP_FACTOR}, second round ×${HEAP_ROUND_FACTOR}): ${verdict(heapOk)}`)
 
-  // 4. Lighthouse's mobile run (simulated throttling) on the home screen.
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  })
-  try {
-    const run = await lighthouse(`${origin}/`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' })
-    const lhr = run!.lhr
-    const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
-    const lcp = lhr.audits['largest-contentful-paint'].numericValue ?? 0
-    const fcp = lhr.audits['first-contentful-paint'].numericValue ?? 0
-    const ok = score >= 97 && lcp <= 2000
-    failed ||= !ok
-    console.log(`Lighthouse mobile: performance ${score}, FCP ${(fcp / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s (budget 97 and 2.0 s): ${verdict(ok)}`)
-  } finally {
-    chrome.kill()
+  // 4. Lighthouse's mobile run, client and empty app side by side, median of RUNS each.
+  const [client, base] = await lighthouseMedians([`${origin}/`, `${floor.origin}/`])
+  const rows: [string, string, string, number, number][] = [
+    ['first-screen bytes, gzip JS + CSS', kb(home.bytes), kb(empty.bytes), home.bytes / empty.bytes, GOAL.bytes],
+    ['FCP', `${(client.fcp / 1000).toFixed(2)} s`, `${(base.fcp / 1000).toFixed(2)} s`, client.fcp / base.fcp, GOAL.fcp],
+    ['LCP', `${(client.lcp / 1000).toFixed(2)} s`, `${(base.lcp / 1000).toFixed(2)} s`, client.lcp / base.lcp, GOAL.lcp],
+    ['TBT', `${client.tbt.toFixed(0)} ms`, `${base.tbt.toFixed(0)} ms`, client.tbt / Math.max(base.tbt, 1), GOAL.tbt],
+  ]
+  console.log(`Lighthouse mobile, simulated throttling, median of ${RUNS}:`)
+  console.log(`  ${'figure'.padEnd(36)}${'client'.padStart(10)}${'empty app'.padStart(12)}${'ratio'.padStart(8)}  goal`)
+  console.log(`  ${'performance score'.padEnd(36)}${String(client.score).padStart(10)}${String(base.score).padStart(12)}${(client.score / base.score).toFixed(2).padStart(8)}  ≥ ${GOAL.score}: ${verdict(client.score >= GOAL.score)}`)
+  failed ||= client.score < GOAL.score
+  for (const [figure, mine, theirs, r, goal] of rows) {
+    failed ||= r > goal
+    console.log(`  ${figure.padEnd(36)}${mine.padStart(10)}${theirs.padStart(12)}${r.toFixed(2).padStart(8)}  ≤ ${goal.toFixed(1)}: ${verdict(r <= goal)}`)
   }
 } finally {
   await browser.close()
+  await floor.close()
   await server.close()
   rmSync(dataDir, { recursive: true, force: true })
 }

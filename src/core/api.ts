@@ -22,6 +22,8 @@ export type Fields = Record<string, unknown>
 export interface CallOptions {
   /** Adds `platform: openPlatform`, the mark of the WeChat app-login calls. */
   openPlatform?: boolean
+  /** The answer of the same request sent by the page at start, where there is one. */
+  early?: boolean
 }
 
 export interface Api {
@@ -69,6 +71,7 @@ export function createApi(http: Http, apiHost: () => string, authCode: () => str
         headers: headers(form, options),
         body: body === undefined ? undefined : JSON.stringify(body),
         timeoutMs: TIMEOUT_MS,
+        ...(options?.early ? { early: true } : {}),
       }))
     },
     get(path, query, form = 'authorised', options) {

@@ -34,6 +34,8 @@ export interface CallOptions extends ReplyRules {
   form?: HeaderForm
   /** Adds `platform: openPlatform`, the mark of the WeChat app-login calls. */
   openPlatform?: boolean
+  /** Takes the answer of the same request that the page sent at start, where there is one. */
+  early?: boolean
   /**
    * Shows the loading indicator while waiting: true for the plain one, a text for one with
    * a message. It blocks input unless `mask` is false.
@@ -75,8 +77,8 @@ export type Call = <T = unknown>(path: string, body?: Fields, options?: CallOpti
 
 export function createCall(api: Api, ports: ReplyPorts): Call {
   return async function call<T>(path: string, body?: Fields, options: CallOptions = {}): Promise<Reply<T>> {
-    const { method = 'post', form = 'authorised', openPlatform, loading, mask = true } = options
-    const extra = openPlatform ? { openPlatform } : undefined
+    const { method = 'post', form = 'authorised', openPlatform, early, loading, mask = true } = options
+    const extra = openPlatform || early ? { openPlatform, early } : undefined
     if (loading) ports.ui.loading(typeof loading === 'string' ? loading : undefined, mask)
     let answer: Answer<T>
     try {

@@ -16,6 +16,8 @@ export interface HttpRequest {
   /** JSON text of a POST body; absent for GET and for POSTs without a body. */
   body?: string
   timeoutMs: number
+  /** The page may have sent this very request before the app ran: take that answer if so. */
+  early?: boolean
 }
 
 export interface HttpUploadRequest {

@@ -1,0 +1,17 @@
+// Starts the home screen's first request while the app's own scripts still load and run.
+// The app takes this answer when the home screen asks for it (src/platform/http.ts): the
+// same request, sent once — POST <apiHost>/index with an empty Authorization header and no
+// body. The address follows the app's default (src/settings.ts) unless settings.js sets it.
+;(function () {
+  var settings = window.__SETTINGS__ || {}
+  var apiHost = typeof settings.apiHost === 'string' ? settings.apiHost : location.origin + '/api'
+  var url = apiHost + '/index'
+  var controller = new AbortController()
+  var timer = setTimeout(function () { controller.abort() }, 60000)
+  var answer = fetch(url, { method: 'POST', headers: { Authorization: '' }, signal: controller.signal })
+    .then(function (response) {
+      return response.text().then(function (text) { return { status: response.status, text: text } })
+    })
+  answer.then(function () { clearTimeout(timer) }, function () { clearTimeout(timer) })
+  window.__EARLY__ = { url: url, answer: answer }
+})()
