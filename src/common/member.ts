@@ -54,11 +54,17 @@ export async function loadMember(
   return reply
 }
 
-/** The stored record, or, when none is stored, the one `/mindex` gives (stored as it arrives). */
-export async function memberRecord(ctx: Pick<ScreenContext, 'call' | 'store'>): Promise<UserRecord | undefined> {
+/**
+ * The stored record, or, when none is stored, the one `/mindex` gives (stored as it arrives);
+ * `options` apply to that load.
+ */
+export async function memberRecord(
+  ctx: Pick<ScreenContext, 'call' | 'store'>,
+  options: CallOptions = {},
+): Promise<UserRecord | undefined> {
   const stored = storedMember(ctx.store)
   if (stored) return stored
-  const reply = await loadMember(ctx)
+  const reply = await loadMember(ctx, options)
   return reply.status === 'ok' ? reply.data : undefined
 }
 

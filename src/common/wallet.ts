@@ -1,0 +1,73 @@
+// The wallet's shared records and formats: withdrawal kinds, payout accounts, amounts.
+import { asText, percentOf, roundDecimal, twoDecimals } from '../core/format'
+
+/** One withdrawal kind as the server lists it, with its limits and fee. */
+export interface WithdrawalKind {
+  /** "bank", "alipay" or "weixin"; also names the kind's picture. */
+  type: string
+  name?: string
+  /** The notice shown while the kind is selected. */
+  tips?: string
+  minmoney?: number | string
+  maxmoney?: number | string
+  /** Above 1 a fixed fee in yuan; strictly between 0 and 1 a fraction of the amount. */
+  feilv?: number | string
+}
+
+/** A payout account as `/cashindex` lists it. */
+export interface PayoutAccount {
+  id: number | string
+  bankname?: string
+  accounts?: string
+}
+
+/** A payout account as `/accountlist` lists it (the bank name under another key). */
+export interface ListedAccount {
+  id: number | string
+  accounts?: string
+  bankName?: string
+}
+
+/** Shown where a value is missing. */
+export const NO_VALUE = '--'
+
+/** The local picture of a withdrawal kind. */
+export const kindPicture = (type: string): string => `static/${type}.png`
+
+/**
+ * An amount as typed or sent, read as a number: an empty field is 0, anything that is not
+ * a plain finite number (text such as "1.2.3", or no value at all) is NaN.
+ */
+export function amountOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return NaN
+  return value.trim() === '' ? 0 : Number(value)
+}
+
+/** A limit or balance read as a number; a missing or empty one is NaN (no limit known). */
+export function limitOf(value: unknown): number {
+  if (value === '' || value === null || value === undefined || typeof value === 'boolean') return NaN
+  return Number(value)
+}
+
+/** The fee line of a kind: a fixed fee in yuan, a short percentage, or none (''). */
+export function feeLine(feilv: unknown): string {
+  const fee = limitOf(feilv)
+  if (!Number.isFinite(fee)) return ''
+  if (fee > 1) return `单笔手续费${asText(feilv).trim()}元`
+  if (fee > 0 && fee < 1) return `单笔手续费${percentOf(fee)}%`
+  return ''
+}
+
+/** An amount shown with two decimals; '--' when it does not read as a number. */
+export function yuanText(value: unknown): string {
+  return twoDecimals(value) || NO_VALUE
+}
+
+/** a − b, both read as numbers, with two decimals; '--' when either does not read. */
+export function difference(a: unknown, b: unknown): string {
+  const x = roundDecimal(a, 2)
+  const y = roundDecimal(b, 2)
+  if (Number.isNaN(x) || Number.isNaN(y)) return NO_VALUE
+  return twoDecimals(x - y) || NO_VALUE
+}
