@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { ResolvedConfig } from 'vite'
 import { afterEach, expect, it } from 'vitest'
-import { precompressed } from './vite-plugins'
+import { precompressed } from './vite-plugins.ts'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))

@@ -2,7 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { fastFirstScreen, precompressed, vantIconFontFile } from './vite-plugins'
+import { fastFirstScreen, precompressed, vantIconFontFile } from './vite-plugins.ts'
 
 export default defineConfig({
   base: './',
