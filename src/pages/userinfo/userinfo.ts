@@ -1,0 +1,53 @@
+// The password change: a new password, confirmed by a code sent by SMS to the member's
+// registered phone.
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import { resendButton, resendLabel } from '../../common/resend'
+
+/** After a change, the member centre follows this long after the answer. */
+export const SWITCH_DELAY_MS = 1000
+
+export default function userinfo(ctx: ScreenContext) {
+  const button = resendButton(ctx, resendLabel)
+  const state = reactive({
+    /** Each field is absent until the member first types into it. */
+    pass: undefined as string | undefined,
+    npass: undefined as string | undefined,
+    code: undefined as string | undefined,
+    yzmStatus: computed(() => button.state.label),
+    yzmClass: computed(() => button.state.disabled),
+  })
+
+  /** The entry checks; false after telling the member what is missing. */
+  function checked(): boolean {
+    // An emptied field counts as untyped: an empty password is never sent.
+    const refusal = !state.pass ? '请设置密码' : !state.npass ? '请再次输入密码' : state.npass !== state.pass ? '两次输入密码不一致' : ''
+    if (refusal) ctx.ui.toast(refusal)
+    return !refusal
+  }
+
+  async function getYzm() {
+    if (state.yzmClass || !checked()) return
+    await button.request(async () => {
+      const reply = await ctx.call('/sendMsg', { type: 'editpass' })
+      if (reply.status === 'none') return false
+      ctx.ui.toast(reply.msg)
+      return reply.status === 'ok'
+    })
+  }
+
+  const queren = ctx.oneAtATime(async () => {
+    if (!checked()) return
+    if (state.code === undefined) return ctx.ui.toast('请输入验证码')
+    const reply = await ctx.call('/setnewpass', { type: 'editpass', code: state.code, pass: state.pass }, { loading: true })
+    if (reply.status === 'none') return
+    ctx.ui.toast(reply.msg)
+    if (reply.status !== 'ok') return
+    ctx.ui.toast('修改成功!')
+    // Busy until the member centre is on show.
+    await ctx.wait(SWITCH_DELAY_MS)
+    await ctx.nav.switchTab('/pages/my/my')
+  })
+
+  return { state, getYzm, queren }
+}
