@@ -1,0 +1,84 @@
+// What the information pages (the articles, the rich texts and the web views) share: how a
+// server page that cannot be shown is told to the member, and which addresses a web view opens.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../core/app'
+import type { Reply } from '../core/call'
+import { isRecord, isWebAddress, uriDecoded } from '../core/format'
+import type { RouteParams } from '../core/navigator'
+
+export const DATA_ERROR = '数据错误'
+export const NO_LINK = '链接失败'
+
+/** The calls of the information pages: anonymous, no login prompt, "链接失败" when nothing arrives. */
+export const ANONYMOUS_PAGE = { form: 'anonymous', prompt: false, failure: NO_LINK } as const
+
+/** The `title` and `content` of a page answer, when its `data` carries a text content. */
+export function pageOf(reply: Reply): { title: string; content: string } | undefined {
+  if (reply.status === 'none') return undefined
+  const data: unknown = reply.answer.data
+  if (!isRecord(data) || typeof data.content !== 'string') return undefined
+  return { title: typeof data.title === 'string' ? data.title : '', content: data.content }
+}
+
+/** Any answer that brought no page: "数据错误" (a missing answer has had its "链接失败"). */
+export function tellNoPage(ctx: Pick<ScreenContext, 'ui'>, reply: Reply): void {
+  if (reply.status !== 'none') ctx.ui.toast(DATA_ERROR)
+}
+
+/** How a web screen reads its `url` parameter: as it arrives, or URI-component decoded. */
+export type AddressRule = 'as-is' | 'decoded'
+
+/**
+ * The address a web screen opens for the `url` it was given: only an http(s) address, so a
+ * `javascript:`, `data:`, `file:` or relative one opens nothing. An escape that does not
+ * decode leaves the address as it came.
+ */
+export function webAddressOf(given: string | undefined, rule: AddressRule): string | undefined {
+  const address = rule === 'decoded' ? uriDecoded(given ?? '') : (given ?? '')
+  return isWebAddress(address) ? address : undefined
+}
+
+/** A refused address as the log names it: its scheme only, never the whole address. */
+export function addressKind(given: string | undefined): string {
+  if (!given) return 'an empty address'
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(given.trim())
+  return scheme ? `a ${scheme[1].toLowerCase()}: address` : 'a relative address'
+}
+
+/**
+ * A rich-text screen: `/richtext` with `ids` = the screen's `data` parameter as received,
+ * and the answer's `content` shown when `code` is 1 (a number or a text).
+ */
+export function richTextScreen(ctx: ScreenContext) {
+  const state = reactive({ ids: '', content: '' })
+
+  async function getContent() {
+    const reply = await ctx.call('/richtext', { ids: state.ids }, { ...ANONYMOUS_PAGE, method: 'get', success: 1, loose: true })
+    const page = reply.status === 'ok' ? pageOf(reply) : undefined
+    if (!page) return tellNoPage(ctx, reply)
+    state.content = page.content
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.ids = params.data ?? ''
+      void getContent()
+    },
+  }
+}
+
+/** A web screen: a full-screen view of the http(s) address its `url` names, or nothing. */
+export function webViewScreen(rule: AddressRule) {
+  return function webView(ctx: ScreenContext) {
+    const state = reactive({ url: '' })
+    return {
+      state,
+      onLoad(params: RouteParams) {
+        const address = webAddressOf(params.url, rule)
+        if (address) state.url = address
+        else ctx.platform.log(`${ctx.route} opens nothing for ${addressKind(params.url)}`)
+      },
+    }
+  }
+}

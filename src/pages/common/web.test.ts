@@ -1,0 +1,70 @@
+// The three web screens: which addresses they open, and how each reads its `url`.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '../../../test-support/harness'
+import type web from './web'
+
+type Web = ReturnType<typeof web>
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const WEB_SCREENS = ['pages/common/web', 'pages/common/webgzh', 'pages/common/webView']
+
+async function opened(route: string, url: string | undefined) {
+  const h = createHarness()
+  const m = await h.open<Web>(url === undefined ? route : `${route}?url=${url}`)
+  return { h, shown: m.state.url }
+}
+
+describe.each(WEB_SCREENS)('%s', (route) => {
+  it.each([
+    ['https://www.example.cn/activity?id=7', 'https://www.example.cn/activity?id=7'],
+    ['http://127.0.0.1:8787/kefu', 'http://127.0.0.1:8787/kefu'],
+    ['HTTPS://EXAMPLE.CN/', 'HTTPS://EXAMPLE.CN/'],
+  ])('shows %s', async (url, shown) => {
+    expect((await opened(route, url)).shown).toBe(shown)
+  })
+
+  it.each([
+    ['javascript:alert(document.cookie)', 'a javascript: address'],
+    ['JavaScript:alert(1)', 'a javascript: address'],
+    ['data:text/html,<script>alert(1)</script>', 'a data: address'],
+    ['file:///etc/passwd', 'a file: address'],
+    ['//evil.example/x', 'a relative address'],
+    ['/pages/my/my', 'a relative address'],
+    ['www.example.cn', 'a relative address'],
+    [' https://www.example.cn', 'a https: address'],
+    ['https:', 'a https: address'],
+    ['', 'an empty address'],
+    [undefined, 'an empty address'],
+  ])('opens nothing for %j and logs only its kind', async (url, kind) => {
+    const { h, shown } = await opened(route, url)
+    expect(shown).toBe('')
+    expect(h.platform.logs).toEqual([[`${route} opens nothing for ${kind}`]])
+    expect(h.platform.toasts).toEqual([])
+    expect(h.stack()).toEqual([route])
+  })
+})
+
+describe('the URI-component decoding of pages/common/webgzh', () => {
+  it('shows the decoded address with its own query intact', async () => {
+    const signing = 'https://sign.example.cn/dev/sign?t=a1b2&from=app#top'
+    const { shown } = await opened('pages/common/webgzh', encodeURIComponent(signing))
+    expect(shown).toBe(signing)
+  })
+
+  it('leaves an escape that does not decode as it came, and the screen open', async () => {
+    const { h, shown } = await opened('pages/common/webgzh', 'https://x.example.cn/a%E0%A4%A')
+    expect(shown).toBe('https://x.example.cn/a%E0%A4%A')
+    expect(h.stack()).toEqual(['pages/common/webgzh'])
+  })
+
+  it('refuses what decodes to another scheme', async () => {
+    expect((await opened('pages/common/webgzh', encodeURIComponent('javascript:alert(1)'))).shown).toBe('')
+  })
+
+  it.each(['pages/common/web', 'pages/common/webView'])('is not done by %s, which take the address as it arrives', async (route) => {
+    expect((await opened(route, 'https://x.example.cn/a%20b')).shown).toBe('https://x.example.cn/a%20b')
+    expect((await opened(route, encodeURIComponent('https://x.example.cn/'))).shown).toBe('')
+  })
+})

@@ -1,0 +1,3 @@
+import { webViewScreen } from '../../common/infoPage'
+
+export default webViewScreen('decoded')

@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import type { RouteParams } from '../../core/navigator'
+import { ANONYMOUS_PAGE, DATA_ERROR, pageOf, tellNoPage } from '../../common/infoPage'
+
+/** One numbered article (the user agreement 18, the privacy policy 19): its title and HTML. */
+export default function agree(ctx: ScreenContext) {
+  const state = reactive({ id: '', content: '' })
+
+  async function getArticle() {
+    // The indicator does not block the screen: the member can go back while it loads.
+    const reply = await ctx.call('/getArticel', { id: state.id }, { ...ANONYMOUS_PAGE, loading: true, mask: false })
+    // Whatever the code, an answer that carries the article shows it.
+    const article = pageOf(reply)
+    if (!article) return tellNoPage(ctx, reply)
+    ctx.setTitle(article.title)
+    state.content = article.content
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.id = params.id ?? ''
+      if (state.id === '') return ctx.app.showMsg(DATA_ERROR, '/pages/index/index')
+      void getArticle()
+    },
+  }
+}

@@ -1,0 +1,3 @@
+import { richTextScreen } from '../common/infoPage'
+
+export default richTextScreen
