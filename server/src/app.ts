@@ -9,6 +9,7 @@ import { Sessions, Tickets } from './auth.js'
 import { Codes } from './codes.js'
 import { openDatabase } from './db.js'
 import { Api, envelope } from './envelope.js'
+import { Limits, type LimitSettings } from './limits.js'
 import { Media } from './media/images.js'
 import { OrderNumbers } from './money.js'
 import { seed } from './seed.js'
@@ -46,6 +47,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** Print codes of the outbox on the console (default true). */
   printCodes?: boolean
+  /** Limits on wrong passwords, code requests and uploads; each defaults to `DEFAULT_LIMITS`. */
+  limits?: Partial<LimitSettings>
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -69,12 +72,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const vault = new Vault(dataDir)
   if (created) await seed(db, vault)
 
+  const limits = new Limits(opts.limits)
   const services: Services = {
     db,
     vault,
     sessions: new Sessions(db),
     tickets: new Tickets(db),
-    codes: new Codes(db, opts.printCodes ?? true),
+    codes: new Codes(db, opts.printCodes ?? true, limits),
+    limits,
     media: new Media(join(dataDir, 'media')),
     settlement: new Settlement(db),
     orderNumbers: new OrderNumbers(db),

@@ -1,12 +1,13 @@
 // SMS and e-mail codes, delivered to the development outbox.
 //
 // A code has six digits, lives five minutes and allows five wrong tries. One destination
-// gets at most one code per 60 s. The outbox (console and the loopback page) is the one
-// place where codes are shown.
+// gets at most one code per 60 s, and only so many an hour, as does one caller. The outbox
+// (console and the loopback page) is the one place where codes are shown.
 
 import { randomInt } from 'node:crypto'
 import type { DB } from './db.js'
-import { envelope, type Envelope } from './envelope.js'
+import { envelope, Refusal, type Envelope } from './envelope.js'
+import { minutes, type Limits } from './limits.js'
 import { fmtTime } from './util.js'
 
 export type Purpose =
@@ -40,17 +41,19 @@ export class Codes {
   constructor(
     private readonly db: DB,
     private readonly print: boolean,
+    private readonly limits: Limits,
   ) {}
 
-  /** Sends a code; `wait` gives the seconds left when one was sent too recently. */
-  private send(dest: string, purpose: Purpose): { sent: true } | { sent: false; wait: number } {
-    const now = Date.now()
+  /** Seconds left until `dest` may get another code; 0 when it may now. */
+  private interval(dest: string, now: number): number {
     const last = this.db
       .prepare('SELECT created_at FROM codes WHERE dest = ? ORDER BY id DESC LIMIT 1')
       .get(dest) as { created_at: number } | undefined
-    if (last && now - last.created_at < INTERVAL_MS) {
-      return { sent: false, wait: Math.max(1, Math.ceil((last.created_at + INTERVAL_MS - now) / 1000)) }
-    }
+    if (!last || now - last.created_at >= INTERVAL_MS) return 0
+    return Math.max(1, Math.ceil((last.created_at + INTERVAL_MS - now) / 1000))
+  }
+
+  private send(dest: string, purpose: Purpose, now: number): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const channel = dest.includes('@') ? 'email' : 'sms'
     this.db
@@ -60,13 +63,23 @@ export class Codes {
       const via = channel === 'email' ? '邮件' : '短信'
       console.log(`[outbox] ${via} ${dest} ${PURPOSE_LABEL[purpose]} 验证码 ${code} (5分钟内有效)`)
     }
-    return { sent: true }
   }
 
-  /** Sends a code and answers the request: `sentMsg` with `time` 60, or code 2 with the seconds to wait. */
-  answer(dest: string, purpose: Purpose, sentMsg: string): Envelope {
-    const result = this.send(dest, purpose)
-    if (!result.sent) return envelope(2, `发送过于频繁,请${result.wait}秒后再试`, undefined, { time: result.wait })
+  /**
+   * Sends a code to `dest` for a request from `caller` and answers it: `sentMsg` with `time`
+   * 60, code 2 with the seconds to wait, or a refusal once the number or the caller has had
+   * its codes for the hour.
+   */
+  answer(dest: string, purpose: Purpose, sentMsg: string, caller: string): Envelope {
+    const now = Date.now()
+    const wait = this.interval(dest, now)
+    if (wait > 0) return envelope(2, `发送过于频繁,请${wait}秒后再试`, undefined, { time: wait })
+    const { codesByNumber, codesByCaller } = this.limits
+    const capped = Math.max(codesByNumber.wait(dest, now), codesByCaller.wait(caller, now))
+    if (capped > 0) throw new Refusal(`获取验证码次数过多,请${minutes(capped)}分钟后再试`)
+    this.send(dest, purpose, now)
+    codesByNumber.hit(dest, now)
+    codesByCaller.hit(caller, now)
     return envelope(0, sentMsg, undefined, { time: INTERVAL_MS / 1000 })
   }
 

@@ -3,6 +3,7 @@
 import type { Sessions, Tickets } from './auth.js'
 import type { Codes } from './codes.js'
 import type { DB } from './db.js'
+import type { Limits } from './limits.js'
 import type { Media } from './media/images.js'
 import type { OrderNumbers } from './money.js'
 import type { Settlement } from './settlement.js'
@@ -23,6 +24,7 @@ export interface Services {
   sessions: Sessions
   tickets: Tickets
   codes: Codes
+  limits: Limits
   vault: Vault
   media: Media
   settlement: Settlement

@@ -2,6 +2,7 @@
 // binding, and the one-click phone login.
 
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import {
@@ -10,6 +11,7 @@ import {
 import type { Services } from '../services.js'
 import { mobile, MOBILE, newPassword, smsCode, text } from '../validate.js'
 import type { Purpose } from '../codes.js'
+import { minutes } from '../limits.js'
 import type { Member } from '../auth.js'
 import { randomHex } from '../util.js'
 
@@ -25,13 +27,35 @@ function md5(text: string): string {
 export function accountRoutes(api: Api, s: Services): void {
   const { db, codes, sessions, tickets } = s
 
-  const sendCode = (dest: string, purpose: Purpose) => codes.answer(dest, purpose, '发送成功')
+  const sendCode = (dest: string, purpose: Purpose, req: FastifyRequest) => codes.answer(dest, purpose, '发送成功', req.ip)
+  // Compared against for unknown login names, so that they take as long as known ones.
+  const dummyHash = hashPassword(randomHex(16))
+
+  /**
+   * The member of a login name and password. A wrong pair counts against the name and the
+   * caller; too many of them lock both for a while, right password or not.
+   */
+  async function byPassword(username: string, password: string, req: FastifyRequest): Promise<Member> {
+    const { passwordsByNumber, passwordsByCaller } = s.limits
+    const member = memberByLogin(db, username)
+    const name = member ? `member:${member.id}` : `name:${username}`
+    const wait = Math.max(passwordsByNumber.wait(name), passwordsByCaller.wait(req.ip))
+    if (wait > 0) throw new Refusal(`尝试次数过多,请${minutes(wait)}分钟后再试`)
+    const right = await verifyPassword(password, member?.pass_hash ?? (await dummyHash))
+    if (!member || !right) {
+      passwordsByNumber.hit(name)
+      passwordsByCaller.hit(req.ip)
+      throw new Refusal('账号或密码错误')
+    }
+    passwordsByNumber.clear(name)
+    return member
+  }
 
   function login(member: Member) {
     return { token: sessions.open(member.id), user: userRecord(member) }
   }
 
-  api.post('/login', { failCode: REFUSED }, async ({ body }) => {
+  api.post('/login', { failCode: REFUSED }, async ({ body, req }) => {
     const username = text(body, 'username', '用户名', 50).trim()
     const type = String(body.type ?? '1')
     if (username === '') throw new Refusal('用户名不能为空')
@@ -44,21 +68,19 @@ export function accountRoutes(api: Api, s: Services): void {
     if (type !== '1') throw new Refusal('登录方式不正确')
     const password = text(body, 'password', '密码', 200)
     if (password === '') throw new Refusal('请输入密码')
-    const member = memberByLogin(db, username)
-    if (!member || !(await verifyPassword(password, member.pass_hash))) throw new Refusal('账号或密码错误')
-    return envelope(1, '登录成功', login(member))
+    return envelope(1, '登录成功', login(await byPassword(username, password, req)))
   })
 
-  api.post('/sendGetCode', {}, ({ body }) => {
+  api.post('/sendGetCode', {}, ({ body, req }) => {
     const phone = mobile(body, 'phone')
     if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
-    return sendCode(phone, 'login')
+    return sendCode(phone, 'login', req)
   })
 
-  api.post('/sendregmsg', {}, ({ body }) => {
+  api.post('/sendregmsg', {}, ({ body, req }) => {
     const phone = mobile(body, 'phone')
     if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
-    return sendCode(phone, 'register')
+    return sendCode(phone, 'register', req)
   })
 
   api.post('/register', {}, async ({ body }) => {
@@ -129,14 +151,14 @@ export function accountRoutes(api: Api, s: Services): void {
     return ok({ appid: 'wx-stand-in', redurl })
   })
 
-  api.post('/sendbCode', {}, ({ body }) => {
+  api.post('/sendbCode', {}, ({ body, req }) => {
     const phone = mobile(body, 'phone')
     if (!tickets.find('wxbind', body.token)) throw new Refusal('绑定已失效,请重新微信登录')
     if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
-    return sendCode(phone, 'bind')
+    return sendCode(phone, 'bind', req)
   })
 
-  api.post('/wxloginbind', {}, async ({ body }) => {
+  api.post('/wxloginbind', {}, async ({ body, req }) => {
     const token = body.tokens
     const ticket = tickets.find('wxbind', token)
     if (!ticket) return envelope(2, '绑定已失效,请重新登录')
@@ -148,9 +170,7 @@ export function accountRoutes(api: Api, s: Services): void {
       member = memberByMobile(db, username)
       if (!member || !codes.check(member.mobile, 'bind', code)) throw new Refusal('验证码错误或已过期')
     } else {
-      const password = text(body, 'password', '密码', 200)
-      member = memberByLogin(db, username)
-      if (!member || !(await verifyPassword(password, member.pass_hash))) throw new Refusal('账号或密码错误')
+      member = await byPassword(username, text(body, 'password', '密码', 200), req)
     }
     if (member.wx_openid) throw new Refusal('该账号已绑定其他微信')
     if (memberByOpenid(db, ticket.subject)) throw new Refusal('该微信已绑定其他账号')

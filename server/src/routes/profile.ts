@@ -1,6 +1,7 @@
 // The member's own account: the member record, log-out and deletion, password, phone and
 // e-mail changes by code, and WeChat binding.
 
+import type { FastifyRequest } from 'fastify'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { bearer, hashPassword } from '../auth.js'
@@ -16,7 +17,7 @@ const GRANT_MS = 10 * 60_000
 export function profileRoutes(api: Api, s: Services): void {
   const { db, codes, sessions } = s
 
-  const sendCode = (dest: string, purpose: Purpose) => codes.answer(dest, purpose, '验证码已发送')
+  const sendCode = (dest: string, purpose: Purpose, req: FastifyRequest) => codes.answer(dest, purpose, '验证码已发送', req.ip)
 
   function grant(member: Member, kind: 'phone' | 'email'): void {
     db.prepare('INSERT OR REPLACE INTO grants (member_id, kind, expires_at) VALUES (?, ?, ?)')
@@ -58,10 +59,10 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '注销成功')
   })
 
-  api.post('/sendMsg', { auth: true }, ({ body, member }) => {
+  api.post('/sendMsg', { auth: true }, ({ body, member, req }) => {
     const type = text(body, 'type', '类型', 20)
-    if (type === 'editpass') return sendCode(member.mobile, 'editpass')
-    if (type === 'editphone') return sendCode(member.mobile, 'editphone')
+    if (type === 'editpass') return sendCode(member.mobile, 'editpass', req)
+    if (type === 'editphone') return sendCode(member.mobile, 'editphone', req)
     if (type === 'newphone') {
       const phone = text(body, 'phone', '手机号', 20).trim()
       if (phone === '') throw new Refusal('请输入新手机号')
@@ -69,7 +70,7 @@ export function profileRoutes(api: Api, s: Services): void {
       if (!hasGrant(member, 'phone')) throw new Refusal('请先验证原手机号')
       if (phone === member.mobile) throw new Refusal('新手机号不能与原手机号相同')
       if (memberByMobile(db, phone)) throw new Refusal('该手机号已被其他账号使用')
-      return sendCode(phone, 'newphone')
+      return sendCode(phone, 'newphone', req)
     }
     throw new Refusal('验证码类型不正确')
   })
@@ -106,24 +107,24 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '修改成功')
   })
 
-  api.post('/sendEmailMsg', { auth: true }, ({ body, member }) => {
+  api.post('/sendEmailMsg', { auth: true }, ({ body, member, req }) => {
     const type = text(body, 'type', '类型', 20)
     if (type === 'newemail') {
       if (member.email) throw new Refusal('您已设置邮箱')
       const address = email(body.email)
       if (emailTaken(address, member.id)) throw new Refusal('该邮箱已被其他账号使用')
-      return sendCode(address, 'newemail')
+      return sendCode(address, 'newemail', req)
     }
     if (type === 'editemail') {
       if (!member.email) throw new Refusal('您还没有设置邮箱')
-      return sendCode(member.email, 'editemail')
+      return sendCode(member.email, 'editemail', req)
     }
     if (type === 'editnewemail') {
       const address = email(body.email)
       if (!hasGrant(member, 'email')) throw new Refusal('请先验证原邮箱')
       if (address === member.email) throw new Refusal('新邮箱不能与原邮箱相同')
       if (emailTaken(address, member.id)) throw new Refusal('该邮箱已被其他账号使用')
-      return sendCode(address, 'editnewemail')
+      return sendCode(address, 'editnewemail', req)
     }
     throw new Refusal('验证码类型不正确')
   })

@@ -9,6 +9,7 @@ import { randomHex } from '../util.js'
 import { text } from '../validate.js'
 
 const SIGN_TTL_MS = 30 * 60_000
+const DAY_MS = 86400_000
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
 
 /** The kind of picture from its first bytes: PNG, JPEG, GIF or WebP, or null. */
@@ -56,6 +57,9 @@ export function verifyRoutes(api: Api, s: Services): void {
 
   api.post('/uploadImage', { auth: true, rawBody: true }, async ({ req, member }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+    const today = (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
+      .get(member.id, Date.now() - DAY_MS) as { n: number }).n
+    if (today >= s.limits.settings.uploadsPerDay) throw new Refusal('今日上传图片已达上限,请明天再试')
     let file
     try {
       file = await req.file()
