@@ -1,4 +1,5 @@
 import type { Navigator } from '../core/navigator'
+import type { NavTarget } from '../core/registry'
 import type { Theme } from '../core/store'
 
 export type FooterTab = 'home' | 'card' | 'orders' | 'my'
@@ -8,7 +9,7 @@ export interface FooterItem {
   text: string
   /** Icon file name under static/tabbar without ".png". */
   icon: string
-  target: string
+  target: NavTarget
 }
 
 export const footerItems: readonly FooterItem[] = [

@@ -3,7 +3,7 @@
 // and what the sheet asks the server.
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render, ref } from 'vue'
+import { defineComponent, h as render, nextTick, ref } from 'vue'
 import { createHarness } from '../../test-support/harness'
 import { clientKey } from './client'
 import VFooter from './VFooter.vue'
@@ -35,31 +35,34 @@ describe('the tab bar', () => {
     return { bar: style, items: wrapper.findAll('.v-footer__item:not(.v-footer__item--middle)').map((i) => i.attributes('style')) }
   }
 
-  it('takes the dark colours when no theme is stored, and the light ones in a bar made after the switch', () => {
+  it('takes the dark colours when no theme is stored, and the light ones when the switch has turned light', () => {
     const h = createHarness({ pages: 'blank' })
-    const dark = mount(VFooter, { props: { tab: 'home', bgColor: false }, ...provide(h) })
+    const dark = mount(VFooter, { props: { tab: 'home' }, ...provide(h) })
     expect(colours(dark).bar).toMatch(/background: (#272735|rgb\(39, 39, 53\))/)
     expect(colours(dark).bar).toMatch(/color: (#fcecc9|rgb\(252, 236, 201\))/)
-    h.client.store.set('theme', 'light')
-    const light = mount(VFooter, { props: { tab: 'home', bgColor: true }, ...provide(h) })
+    h.client.theme.toggle()
+    const light = mount(VFooter, { props: { tab: 'home' }, ...provide(h) })
     expect(colours(light).bar).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
     expect(colours(light).bar).toMatch(/color: (#000000|rgb\(0, 0, 0\))/)
     expect(colours(light).items).toHaveLength(4)
     for (const style of colours(light).items) expect(style).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
   })
 
-  it('reads the theme again when the light-mode flag changes', async () => {
+  it('follows the theme while it is shown: the stored theme for the bar, the light-mode flag for the items', async () => {
     const h = createHarness({ pages: 'blank' })
-    const bar = mount(VFooter, { props: { tab: 'card', bgColor: false }, ...provide(h) })
+    const bar = mount(VFooter, { props: { tab: 'card' }, ...provide(h) })
     h.client.store.set('theme', 'light')
-    expect(colours(bar).bar).toMatch(/#272735|rgb\(39, 39, 53\)/)
-    await bar.setProps({ bgColor: true })
+    await nextTick()
     expect(colours(bar).bar).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
+    for (const style of colours(bar).items) expect(style).toMatch(/background: (#272735|rgb\(39, 39, 53\))/)
+    h.app.background = true
+    await nextTick()
+    for (const style of colours(bar).items) expect(style).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
   })
 
   it('shows the four texts and the active icon of the current item only', () => {
     const h = createHarness({ pages: 'blank' })
-    const bar = mount(VFooter, { props: { tab: 'orders', bgColor: false }, ...provide(h) })
+    const bar = mount(VFooter, { props: { tab: 'orders' }, ...provide(h) })
     expect(bar.findAll('.v-footer__text').map((t) => t.text())).toEqual(['首页', '卡类', '订单', '我的'])
     expect(bar.findAll('img').map((i) => i.attributes('src'))).toEqual([
       'static/tabbar/tab_home.png', 'static/tabbar/tab_coupon.png', 'static/tabbar/tab_middle.png',

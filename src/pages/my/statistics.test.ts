@@ -24,12 +24,14 @@ describe('the order statistics', () => {
     expect(m.state.dataList).toEqual([period()])
   })
 
-  it('copies the light-mode flag and the theme when shown', async () => {
+  it('shows the theme of the client and follows the day/night switch', async () => {
     const h = createHarness({ store: { theme: 'light' } })
     h.server.on('/statistics', { code: 0, data: { data: [] } })
     h.app.background = true
     const m = await h.open<Statistics>('pages/my/statistics')
-    expect(m.state).toMatchObject({ bgC: true, currentTheme: 'light' })
+    expect(m.theme).toMatchObject({ light: true, name: 'light' })
+    h.client.theme.toggle()
+    expect(m.theme).toMatchObject({ light: false, name: 'dark' })
   })
 
   it('shows the eight figures of a period under their captions, in order', () => {
@@ -47,13 +49,5 @@ describe('the order statistics', () => {
 
   it('survives a period with missing figures', () => {
     expect(figures({}).map((f) => f.value)).toEqual(['张', '', '张', '', '', '张', '', ''])
-  })
-
-  it('toggles the customer-service sheet', async () => {
-    const h = createHarness()
-    h.server.on('/statistics', { code: 0, data: { data: [] } })
-    const m = await h.open<Statistics>('pages/my/statistics')
-    m.tokefu()
-    expect(m.state.isShow).toBe(true)
   })
 })

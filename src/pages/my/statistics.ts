@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asText, money } from '../../core/format'
-import { createPagedList, rowsIn } from '../../core/paging'
+import { createPagedList, pagedEndpoint } from '../../core/paging'
 
 /** One period of the selling figures. */
 export interface DailyStatistics {
@@ -41,38 +41,19 @@ export function figures(row: DailyStatistics): Figure[] {
 }
 
 export default function statistics(ctx: ScreenContext) {
-  const list = createPagedList<DailyStatistics>(getDatas)
-  const state = reactive({
-    dataList: list.state.rows,
-    bgC: false,
-    currentTheme: '',
-    isShow: false,
-  })
-
-  /** One page of periods; null when no answer came. */
-  async function getDatas(pageNo: number, pageSize: string): Promise<DailyStatistics[] | null> {
-    const answer = await ctx.api.post('/statistics', { pageNo, pageSize })
-    if (!answer) return null
-    if (answer.code === -1) ctx.loginPrompt()
-    return rowsIn<DailyStatistics>(answer.data)
-  }
-
-  function tokefu() {
-    state.isShow = !state.isShow
-  }
+  // A refusal (-1 included, after the login prompt) ends the list with no rows.
+  const getDatas = pagedEndpoint<DailyStatistics>(ctx.call, { path: '/statistics', endOnRefusal: true })
+  const list = createPagedList(getDatas)
+  const state = reactive({ dataList: list.state.rows })
 
   return {
     state,
     list,
+    theme: ctx.theme.state,
     getDatas,
     figures,
-    tokefu,
     onLoad() {
       void list.reload()
-    },
-    onShow() {
-      state.bgC = ctx.app.background
-      state.currentTheme = ctx.store.theme()
     },
   }
 }

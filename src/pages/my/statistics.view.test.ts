@@ -33,7 +33,7 @@ describe('the statistics screen', () => {
     expect(wrapper.find('.v-footer__item--current').text()).toBe('我的')
     await wrapper.find('.v-kefu').trigger('click')
     await flushPromises()
-    expect(model.state.isShow).toBe(true)
     expect(h.server.sent('/init')).toHaveLength(1)
+    expect(wrapper.find('.v-popup__hours').text()).toBe('9:00-21:00')
   })
 })

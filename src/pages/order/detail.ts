@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
 import { asText, isRecord, money, uriDecoded } from '../../core/format'
-import { createPagedList, rowsIn } from '../../core/paging'
+import { createPagedList, pagedEndpoint, rowsIn } from '../../core/paging'
 
 /** One card of the order. */
 export interface OrderCard {
@@ -54,25 +54,25 @@ export function cardRow(card: OrderCard) {
 }
 
 export default function detail(ctx: ScreenContext) {
+  // A refusal (-1 included, after the login prompt) ends the list with no rows.
+  const fetchPage = pagedEndpoint<OrderCard>(ctx.call, {
+    path: '/selldetailinfo',
+    fields: () => ({ orderno: state.orderno }),
+    // The cards stand one level deeper, beside the order's summary.
+    rows: (data) => rowsIn<OrderCard>(isRecord(data) ? data.data : undefined),
+    onData(data) {
+      if (isRecord(data) && isRecord(data.count)) state.countda = data.count as OrderCount
+    },
+    endOnRefusal: true,
+  })
+  /** One page of the order's cards; without an order number there is nothing to ask for: the screen is going back. */
+  const getDatas = (pageNo: number, pageSize: string) => (state.orderno ? fetchPage(pageNo, pageSize) : Promise.resolve([]))
   const list = createPagedList<OrderCard>(getDatas)
   const state = reactive({
     orderno: undefined as string | undefined,
     dataList: list.state.rows,
     countda: { money: 0, amount: 0 } as OrderCount,
   })
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-
-  /** One page of the order's cards; null when no answer came. */
-  async function getDatas(pageNo: number, pageSize: string): Promise<OrderCard[] | null> {
-    // Without an order number there is nothing to ask for: the screen is going back.
-    if (!state.orderno) return []
-    const answer = await ctx.api.post('/selldetailinfo', { pageNo, pageSize, orderno: state.orderno })
-    if (!answer) return null
-    if (answer.code === -1) ctx.loginPrompt()
-    const data = answer.data
-    if (isRecord(data) && isRecord(data.count)) state.countda = data.count as OrderCount
-    return rowsIn<OrderCard>(isRecord(data) ? data.data : undefined)
-  }
 
   /** The head: order number, submission time and the two totals. */
   const head = () => ({
@@ -93,12 +93,9 @@ export default function detail(ctx: ScreenContext) {
       state.orderno = params.orderno === undefined ? undefined : uriDecoded(params.orderno)
       if (!state.orderno) {
         ctx.ui.toast(BAD_PARAMETER)
-        backTimer = setTimeout(() => void ctx.nav.back(), BACK_DELAY_MS)
+        ctx.after(BACK_DELAY_MS, () => void ctx.nav.back())
       }
       void list.reload()
-    },
-    onUnload() {
-      clearTimeout(backTimer)
     },
   }
 }

@@ -89,7 +89,7 @@ describe('the order list', () => {
     h.app.background = true
     await h.client.nav.switchTab('/pages/index/index')
     await h.client.nav.switchTab('/pages/order/order')
-    expect(m.state.bgC).toBe(true)
+    expect(m.theme.light).toBe(true)
     expect(m.emptyImage()).toBe('https://app.test/media/ht.png')
   })
 })
@@ -212,20 +212,19 @@ describe('cancelling an order', () => {
     expect(h.server.sent('/orders')).toHaveLength(1)
   })
 
+  it('toasts the message of a -1 answer too, without the login prompt', async () => {
+    const { h, m } = await openOrders()
+    h.server.on('/cancel', { code: -1, msg: '登录已过期' })
+    await m.cancelOrder(m.state.dataList[0])
+    await h.advance(1100)
+    expect(h.platform.toastTexts()).toEqual(['登录已过期'])
+    expect(h.stack()).toEqual(['pages/order/order'])
+  })
+
   it('shows nothing when no answer comes', async () => {
     const { h, m } = await openOrders()
     h.server.on('/cancel', 'no-answer')
     await m.cancelOrder(m.state.dataList[0])
     expect(h.platform.toasts).toEqual([])
-  })
-})
-
-describe('the customer-service sheet', () => {
-  it('is toggled by the service button', async () => {
-    const { m } = await openOrders()
-    m.tokefu()
-    expect(m.state.isShow).toBe(true)
-    m.tokefu()
-    expect(m.state.isShow).toBe(false)
   })
 })

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
+import type { Reply } from '../../core/call'
 import { asText, money } from '../../core/format'
-import { createPagedList, rowsIn } from '../../core/paging'
+import { createPagedList, pagedEndpoint } from '../../core/paging'
+import { parseDiscount } from '../../common/discount'
 
 /** One row of the order list. */
 export interface OrderSummary {
@@ -24,16 +26,6 @@ export const statusTabs = [
 ] as const
 
 export const BAD_RATE = '请输入正确的折扣值'
-
-/** A typed decimal: optional sign, digits, at most one point. */
-const DECIMAL = /^[+-]?(?:(\d+)(?:\.(\d*))?|\.(\d+))$/
-
-/** Rounds half away from zero to 2 decimals, on the decimal text so 95.555 gives 95.56. */
-function round2(text: string): number {
-  const n = Number(text)
-  const cents = Math.round(Math.abs(Number(`${text.replace(/^[+-]/, '')}e2`)))
-  return (Math.sign(n) * cents) / 100 || 0
-}
 
 /**
  * The rate as sent: the percentage / 100 with exactly 4 decimals, as text. Nothing typed
@@ -68,7 +60,13 @@ export function orderRow(row: OrderSummary) {
 }
 
 export default function order(ctx: ScreenContext) {
-  const list = createPagedList<OrderSummary>(getDatas)
+  // A refusal (-1 included, after the login prompt) ends the list with no rows.
+  const getDatas = pagedEndpoint<OrderSummary>(ctx.call, {
+    path: '/orders',
+    fields: (): Record<string, unknown> => ({ status: state.TabCura, day: state.day, rekey: state.keys, setype: state.Tabs }),
+    endOnRefusal: true,
+  })
+  const list = createPagedList(getDatas)
   const state = reactive({
     tabList: statusTabs,
     TabCura: 0 as number,
@@ -83,26 +81,8 @@ export default function order(ctx: ScreenContext) {
     discountText: '',
     batchno: '' as string | number,
     feilv: '' as string | number,
-    bgC: false,
-    currentTheme: '',
     httpurl: '',
-    isShow: false,
   })
-
-  /** One page of the list; null when no answer came. */
-  async function getDatas(pageNo: number, pageSize: string): Promise<OrderSummary[] | null> {
-    const answer = await ctx.api.post('/orders', {
-      pageNo,
-      pageSize,
-      status: state.TabCura,
-      day: state.day,
-      rekey: state.keys,
-      setype: state.Tabs,
-    })
-    if (!answer) return null
-    if (answer.code === -1) ctx.loginPrompt()
-    return rowsIn<OrderSummary>(answer.data)
-  }
 
   function tabSelect(status: number) {
     state.TabCura = status
@@ -110,7 +90,7 @@ export default function order(ctx: ScreenContext) {
   }
 
   function toDetail(row: OrderSummary) {
-    void ctx.nav.push(`./detail?orderno=${encodeURIComponent(asText(row.batchno))}`)
+    void ctx.nav.push(`/pages/order/detail?orderno=${encodeURIComponent(asText(row.batchno))}`)
   }
 
   function editRate(row: OrderSummary) {
@@ -126,20 +106,17 @@ export default function order(ctx: ScreenContext) {
   /** Each change of the rate field: two or more decimals are rounded to 2 and shown so. */
   function inputDiscount(text: string) {
     const typed = String(text ?? '').trim()
-    const parts = DECIMAL.exec(typed)
+    const read = parseDiscount(typed)
     if (typed === '') {
       state.discount = ''
       state.discountText = ''
-    } else if (!parts) {
+    } else if (!read) {
       // Not a number: kept as typed, and refused on confirmation.
       state.discount = typed
       state.discountText = typed
-    } else if ((parts[2] ?? parts[3] ?? '').length >= 2) {
-      state.discount = round2(typed)
-      state.discountText = String(state.discount)
     } else {
-      state.discount = Number(typed)
-      state.discountText = typed
+      state.discount = read.value
+      state.discountText = read.rounded ? String(read.value) : typed
     }
   }
 
@@ -152,28 +129,25 @@ export default function order(ctx: ScreenContext) {
     state.batchno = ''
     state.feilv = ''
     state.showEdit = false
-    toastMsg(await ctx.api.post('/editrate', body))
+    toastMsg(await ctx.call('/editrate', body, { prompt: false }))
   }
 
   async function cancelOrder(row: OrderSummary) {
     state.batchno = row.batchno ?? ''
-    toastMsg(await ctx.api.post('/cancel', { batchno: state.batchno }))
+    toastMsg(await ctx.call('/cancel', { batchno: state.batchno }, { prompt: false }))
   }
 
-  function toastMsg(answer: { msg?: unknown } | null) {
-    const msg = asText(answer?.msg)
-    if (msg) ctx.ui.toast(msg)
+  /** Whatever the code, the answer's message is the member's news; no answer shows nothing. */
+  function toastMsg(reply: Reply) {
+    if (reply.status !== 'none' && reply.msg) ctx.ui.toast(reply.msg)
   }
 
-  function tokefu() {
-    state.isShow = !state.isShow
-  }
-
-  const emptyImage = () => ctx.app.serverImage(state.bgC ? 'ht.png' : 'empty.png')
+  const emptyImage = () => ctx.app.serverImage(ctx.theme.state.light ? 'ht.png' : 'empty.png')
 
   return {
     state,
     list,
+    theme: ctx.theme.state,
     getDatas,
     tabSelect,
     toDetail,
@@ -182,7 +156,6 @@ export default function order(ctx: ScreenContext) {
     inputDiscount,
     confirmRate,
     cancelOrder,
-    tokefu,
     emptyImage,
     orderRow,
     // A tab screen: the list is loaded once on creation and never again on show.
@@ -190,8 +163,6 @@ export default function order(ctx: ScreenContext) {
       void list.reload()
     },
     onShow() {
-      state.bgC = ctx.app.background
-      state.currentTheme = ctx.store.theme()
       state.httpurl = ctx.app.httpUrl
     },
   }

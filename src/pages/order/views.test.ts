@@ -78,6 +78,19 @@ describe('the order tab', () => {
     expect(tabs[1].attributes('aria-selected')).toBe('true')
   })
 
+  it('opens the customer-service sheet from its button, and closes it with a second tap', async () => {
+    const { h, wrapper } = await renderOrders([])
+    const sheet = () => (wrapper.element as HTMLElement).querySelector('.v-popup')?.closest<HTMLElement>('.van-popup') ?? null
+    expect(sheet()).toBeNull()
+    await wrapper.find('.v-kefu').trigger('click')
+    await flushPromises()
+    expect(h.server.sent('/init')).toHaveLength(1)
+    expect(sheet()!.style.display).not.toBe('none')
+    await wrapper.find('.v-kefu').trigger('click')
+    await flushPromises()
+    expect(sheet()!.style.display).toBe('none')
+  })
+
   it('draws the tab bar with the order tab current', async () => {
     const { wrapper } = await renderOrders([])
     expect(wrapper.find('.v-footer__item--current').text()).toBe('订单')
