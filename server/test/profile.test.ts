@@ -3,7 +3,7 @@
 // account deletion.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MEMBER1, PASSWORD, startServer, type TestServer } from './helpers.js'
+import { MEMBER1, MEMBER2, PASSWORD, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -97,9 +97,12 @@ describe('WeChat binding and deletion', () => {
     expect((await s.post('/mindex', undefined, token, headers)).data.isBindWechat).toBe(0)
   })
 
-  it('refuses deletion while cards are in processing, and deletes an idle account with its sessions', async () => {
+  it('refuses deletion while cards are in processing or money is in the balance, and deletes an idle account with its sessions', async () => {
     const busy = await s.login(MEMBER1, PASSWORD)
     expect(await s.post('/deluser', undefined, busy)).toEqual({ code: 1, msg: '您还有处理中的订单或提现,请处理完成后再注销' })
+    const holder = await s.login(MEMBER2, PASSWORD)
+    expect(await s.post('/deluser', undefined, holder)).toEqual({ code: 1, msg: '您的账户还有余额,请提现后再注销' })
+    expect((await s.post('/mindex', undefined, holder)).data).toMatchObject({ mobile: MEMBER2, money: '480.00' })
     const token = await newMember('13955550005')
     const form = new FormData()
     form.append('image', new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a00', 'hex'))]), 'a.png')

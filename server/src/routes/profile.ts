@@ -53,6 +53,8 @@ export function profileRoutes(api: Api, s: Services): void {
        UNION ALL SELECT 1 FROM withdrawals WHERE member_id = ? AND state IN (0, 1) LIMIT 1`,
     ).get(member.id, member.id)
     if (busy) throw new Refusal('您还有处理中的订单或提现,请处理完成后再注销')
+    // Deleting the member would delete the money with the account and its money log.
+    if (member.money_cents > 0) throw new Refusal('您的账户还有余额,请提现后再注销')
     const uploads = db.prepare('SELECT name FROM uploads WHERE member_id = ?').all(member.id) as { name: string }[]
     db.prepare('DELETE FROM members WHERE id = ?').run(member.id)
     for (const { name } of uploads) rmSync(join(s.config.uploadsDir, name), { force: true })
