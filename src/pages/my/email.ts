@@ -1,0 +1,78 @@
+// The e-mail settings. Without an address on record the member sets one by a code sent to
+// it; with one, a code sent to that address proves it before the e-mail change.
+import { computed, reactive } from 'vue'
+import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
+import { loadMember, type UserRecord } from '../../common/member'
+import { countdownLabel, resendButton } from '../../common/resend'
+
+export type EmailMode = 'newemail' | 'editemail'
+
+/** After setting a first address, the member centre follows this long after the answer. */
+export const SWITCH_DELAY_MS = 1000
+
+export default function email(ctx: ScreenContext) {
+  const button = resendButton(ctx, countdownLabel)
+  const state = reactive({
+    user: undefined as UserRecord | undefined,
+    /** The address field (named as the other code screens name their number field); absent until typed. */
+    phone: undefined as string | undefined,
+    code: undefined as string | undefined,
+    type: 'newemail' as EmailMode,
+    yzmStatus: computed(() => button.state.label),
+    disab: computed(() => button.state.disabled),
+    /** The form is shown once the member record has arrived. */
+    loading: false,
+  })
+
+  async function getYzm() {
+    await button.request(async () => {
+      const reply = await ctx.call('/sendEmailMsg', { email: state.phone, type: state.type })
+      if (reply.status === 'none') return false
+      ctx.ui.toast(reply.msg)
+      return reply.status === 'ok'
+    })
+  }
+
+  const geteditpass = ctx.oneAtATime(async () => {
+    if (state.phone === undefined) return ctx.ui.toast('请输入手机号')
+    if (state.code === undefined) return ctx.ui.toast('请输入验证码')
+    const mode = state.type
+    let reply
+    try {
+      reply = await ctx.call(mode === 'newemail' ? '/setEmail' : '/verifyCode', { code: state.code, email: state.phone, type: mode }, { loading: true })
+    } catch (error) {
+      // The request could not even be made on this device.
+      ctx.platform.log('e-mail request failed on the device', error)
+      ctx.ui.hideLoading()
+      return ctx.ui.toast('系统发生错误')
+    }
+    if (reply.status === 'none') return
+    if (reply.status !== 'ok') return ctx.ui.toast(reply.msg)
+    if (mode === 'newemail') {
+      ctx.ui.toast('设置新邮箱成功!')
+      await ctx.wait(SWITCH_DELAY_MS)
+      await ctx.nav.switchTab('/pages/my/my')
+      return
+    }
+    ctx.app.showMsg('验证成功，去设置新邮箱!', '../my/editemail')
+    // Busy until the e-mail change has opened.
+    await ctx.wait(SHOW_MSG_DELAY_MS)
+  })
+
+  return {
+    state,
+    getYzm,
+    geteditpass,
+    async onLoad() {
+      const reply = await loadMember(ctx, { loading: true, mask: false })
+      if (reply.status !== 'ok' || !reply.data) return
+      const user = reply.data
+      state.user = user
+      if (typeof user.email === 'string' && user.email !== '') {
+        state.phone = user.email
+        state.type = 'editemail'
+      }
+      state.loading = true
+    },
+  }
+}
