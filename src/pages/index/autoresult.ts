@@ -1,0 +1,105 @@
+// The result of a face verification, asked for once when the browser hands the member back
+// with the verification's order, then a countdown to the home tab.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import type { Reply } from '../../core/call'
+
+export const COUNTDOWN_SECONDS = 5
+const HOME = '/pages/index/index'
+
+export type ResultMark = 'success' | 'failure'
+
+export interface FaceOutcome {
+  mark: ResultMark
+  text: string
+  /** Whether the screen counts down to the home tab. */
+  countdown: boolean
+}
+
+/** What `/faceback` means for the member; undefined while nothing can be said. */
+export function faceOutcome(reply: Reply): FaceOutcome {
+  switch (reply.status) {
+    case 'ok':
+      return { mark: 'success', text: '认证成功', countdown: true }
+    case 'none':
+      return { mark: 'failure', text: '链接失败', countdown: false }
+    default:
+      // 2: still being confirmed, so the member may stay and read the service's text.
+      if (reply.code === 2) return { mark: 'success', text: reply.msg, countdown: false }
+      return { mark: 'failure', text: reply.msg, countdown: true }
+  }
+}
+
+export default function autoresult(ctx: ScreenContext) {
+  const state = reactive({
+    order: '',
+    /** The spinning mark and "确认中,请稍等..." until the answer. */
+    waiting: true,
+    mark: 'success' as ResultMark,
+    text: '认证成功',
+    /** Seconds left until the home tab. */
+    count: COUNTDOWN_SECONDS,
+    counting: false,
+  })
+
+  let closed = false
+  let stopCountdown: (() => void) | undefined
+
+  function goHome() {
+    stopCountdown?.()
+    stopCountdown = undefined
+    state.counting = false
+    void ctx.nav.switchTab(HOME)
+  }
+
+  /**
+   * The number shown is the whole seconds left since the start, read from the clock at each
+   * step, so a late or skipped timer never shows a wrong number.
+   */
+  function startCountdown() {
+    if (closed) return
+    const started = Date.now()
+    state.counting = true
+    const step = () => {
+      const elapsed = Date.now() - started
+      state.count = Math.max(0, COUNTDOWN_SECONDS - Math.floor(elapsed / 1000))
+      if (state.count === 0) {
+        stopCountdown = undefined
+        goHome()
+        return
+      }
+      stopCountdown = ctx.after(1000 - (elapsed % 1000), step)
+    }
+    step()
+  }
+
+  async function getresult() {
+    const reply = await ctx.call('/faceback', { order: state.order }, { form: 'anonymous', failure: '链接失败', prompt: false })
+    if (closed) return
+    const outcome = faceOutcome(reply)
+    state.waiting = false
+    state.mark = outcome.mark
+    state.text = outcome.text
+    if (outcome.countdown) startCountdown()
+  }
+
+  return {
+    state,
+    getresult,
+    goHome,
+    onLoad(params: Record<string, string>) {
+      // Kept exactly as it arrived: the service knows the order by that text.
+      const order = params.order ?? ''
+      if (order === '') {
+        ctx.ui.fail('接收数据错误')
+        return
+      }
+      state.order = order
+      void getresult()
+    },
+    onUnload() {
+      closed = true
+      stopCountdown?.()
+    },
+  }
+}
