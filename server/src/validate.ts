@@ -8,6 +8,15 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null
 }
 
+/** A NUL, or half of a surrogate pair without its other half: no character at all. */
+const NOT_TEXT = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** Refuses a text that holds something other than characters (see `NOT_TEXT`). */
+export function wellFormed(value: string, label: string): string {
+  if (NOT_TEXT.test(value)) throw new Refusal(`${label}含有无法识别的字符`)
+  return value
+}
+
 /** A text field; numbers are taken as their text. Absent gives ''. */
 export function text(body: Body, key: string, label: string, max = 200): string {
   const value = body[key]
@@ -15,7 +24,7 @@ export function text(body: Body, key: string, label: string, max = 200): string 
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value !== 'string') throw new Refusal(`${label}格式不正确`)
   if (value.length > max) throw new Refusal(`${label}过长`)
-  return value
+  return wellFormed(value, label)
 }
 
 /** A text field that must not be empty (after trimming). */

@@ -96,6 +96,29 @@ describe('support', () => {
     expect(await s.post('/feedback', { ...body, content: { a: 1 } }, member1)).toEqual({ code: 1, msg: '反馈内容格式不正确' })
   })
 
+  it.each([
+    ['a lone high surrogate', 'content', '好评\ud83d', '反馈内容含有无法识别的字符'],
+    ['a lone low surrogate', 'title', '\ude00到账慢', '标题含有无法识别的字符'],
+    ['a NUL', 'contact', 'qq\u0000123', '联系方式含有无法识别的字符'],
+  ])('refuses feedback with %s', async (_name, field, value, msg) => {
+    const body = { type: 11, title: '到账慢', content: '昨天的订单', contact: '', [field]: value }
+    expect(await s.post('/feedback', body, member1)).toEqual({ code: 1, msg })
+  })
+
+  it('keeps feedback with characters beyond the basic plane whole', async () => {
+    const content = '很满意😀𠀀'
+    expect(await s.post('/feedback', { type: 11, title: '好评', content, contact: '' }, member1)).toMatchObject({ code: 0 })
+    const row = s.app.services.db.prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').get()
+    expect(row).toEqual({ content })
+  })
+
+  it.each([
+    ['/addConsult', { name: '店\ud800', operatetime: '', contact: '王', mobile: '13966660001', city: '', address: '' }, '实体名称含有无法识别的字符'],
+    ['/tocard', { cardtype: 101, cardprice: 100, type: 0, cardno: ['JDE000000000\u0000001'], cardpsw: ['A1B2C3D4E5F6G7H8'] }, '卡号含有无法识别的字符'],
+  ])('refuses other stored text with a lone surrogate or a NUL: %s', async (path, body, msg) => {
+    expect(await s.post(path, body, member1)).toEqual({ code: 1, msg })
+  })
+
   it('answers the contact configuration', async () => {
     expect((await s.post('/getSiteConfig', undefined, member1)).data).toEqual({
       company: expect.any(String), kefu: '400-800-0000', qq: expect.any(String), wx_kf: '/media/wx_kf.png', wx_sw: '/media/wx_sw.png',

@@ -7,7 +7,7 @@ import { requireVerified } from '../members.js'
 import { ownRate } from '../rates.js'
 import type { Services } from '../services.js'
 import { fmtDay, toCents } from '../util.js'
-import { decimal, int, text } from '../validate.js'
+import { decimal, int, text, wellFormed } from '../validate.js'
 
 const MAX_BATCH = 1000
 const MAX_BATCH_TEXT = 200_000
@@ -79,7 +79,7 @@ function first(body: Body, key: string, label: string): string {
   if (item === undefined || item === null) return ''
   if (typeof item === 'number') return String(item)
   if (typeof item !== 'string' || item.length > 100) throw new Refusal(`${label}格式不正确`)
-  return item.trim()
+  return wellFormed(item, label).trim()
 }
 
 function parseLine(kind: KindRow, line: string): CardInput | null {
