@@ -1,8 +1,8 @@
 // An in-memory platform that records what the member would see and what went over the
 // wire, so a test reads like the member's view of the screen.
 import type {
-  HttpRequest, HttpResponse, HttpUploadRequest, LoginService, ModalOptions, OneClickAuthorisation,
-  OneClickLogin, OneClickView, Platform, ShareService, SystemInfo, ToastIcon,
+  Canvas, DrawOp, HttpRequest, HttpResponse, HttpUploadRequest, LoginService, ModalOptions, OneClickAuthorisation,
+  OneClickLogin, OneClickView, Platform, ShareService, SheetShare, SystemInfo, ToastIcon,
 } from '../src/platform/types'
 import { ScriptedServer } from './scripted-server'
 
@@ -10,6 +10,14 @@ export interface ToastSeen {
   message: string
   icon: ToastIcon
   position: 'bottom' | 'middle'
+}
+
+/** A canvas of the fake: its size, each drawing (with `keep`) and the files exported. */
+export interface FakeCanvas {
+  width: number
+  height: number
+  draws: { ops: DrawOp[]; keep: boolean }[]
+  exports: string[]
 }
 
 export const phoneInfo: SystemInfo = {
@@ -91,6 +99,66 @@ export class FakePlatform implements Platform {
   phone = { call: (number: string) => void this.dialled.push(number) }
   shareServices = () => Promise.resolve(this.share)
   loginServices = () => Promise.resolve(this.login)
+
+  // ---- off-screen drawing, local copies of images, the album ----
+  /** The system share sheet; absent unless a test gives one. */
+  shareSheet?: (share: SheetShare) => Promise<void>
+  /** Every canvas made, with each drawing in order. */
+  readonly canvases: FakeCanvas[] = []
+  /** Image sources that cannot be had: their local copy and any drawing of them fail. */
+  readonly brokenImages = new Set<string>()
+  /** Set to make every canvas export fail. */
+  canvasExportFails = false
+  /** The local copies asked for, by source. */
+  readonly localCopies: string[] = []
+  readonly freed: string[] = []
+  readonly savedToAlbum: string[] = []
+  /** Set to make saving to the album fail with this error. */
+  albumError?: Error
+  private files = new Set<string>()
+
+  canvas = (width: number, height: number): Canvas => {
+    const made: FakeCanvas = { width, height, draws: [], exports: [] }
+    this.canvases.push(made)
+    return {
+      draw: (ops: DrawOp[], keep = false) => {
+        const broken = ops.find((op) => op.op === 'image' && this.brokenImages.has(op.source))
+        if (broken) return Promise.reject(new Error(`image not loaded: ${(broken as { source: string }).source}`))
+        made.draws.push({ ops: structuredClone(ops), keep })
+        return Promise.resolve()
+      },
+      toFile: () => {
+        if (this.canvasExportFails) return Promise.reject(new Error('canvas export failed'))
+        const path = `tmp://canvas${this.canvases.indexOf(made) + 1}-${made.exports.length + 1}.png`
+        made.exports.push(path)
+        this.files.add(path)
+        return Promise.resolve(path)
+      },
+    }
+  }
+
+  images = {
+    local: (source: string) => {
+      this.localCopies.push(source)
+      if (this.brokenImages.has(source)) return Promise.reject(new Error('image not found'))
+      const path = `local://${source}`
+      this.files.add(path)
+      return Promise.resolve(path)
+    },
+    base64: (path: string) =>
+      this.files.has(path) ? Promise.resolve(`data:image/png;base64,${path}`) : Promise.reject(new Error(`no such file: ${path}`)),
+    free: (path: string) => void this.freed.push(path),
+  }
+
+  album = {
+    save: (path: string) => {
+      if (this.albumError) return Promise.reject(this.albumError)
+      if (!this.files.has(path)) throw new Error(`the fake album saves only files it made, not "${path}"`)
+      this.savedToAlbum.push(path)
+      return Promise.resolve()
+    },
+  }
+  // ---- end of off-screen drawing ----
 
   // ---- carrier one-click phone login ----
   /**

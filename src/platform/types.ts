@@ -103,7 +103,55 @@ export interface ShareService {
   id: string
   /** Opens the WeChat customer-service chat. */
   openCustomerServiceChat?(corpId: string, url: string): Promise<void>
+  /** Shares a link (a web page with title, summary and thumbnail) to a chat. */
+  shareLink?(share: LinkShare): Promise<void>
 }
+
+export interface LinkShare {
+  /** "WXSceneSession": a chat. */
+  scene: string
+  /** 0: a web page. */
+  type: number
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+// ---- off-screen drawing, local copies of images, the album -----------------------------
+
+/** One drawing step; an image source is an address, a local path or image data. */
+export type DrawOp =
+  | { op: 'image'; source: string; x: number; y: number; width: number; height: number }
+  | { op: 'rect'; x: number; y: number; width: number; height: number; color: string }
+
+export interface Canvas {
+  /**
+   * Draws the steps in order over what the canvas holds (`keep`) or on a cleared canvas;
+   * resolves once rendered, rejects when an image cannot be loaded (nothing is drawn then).
+   */
+  draw(ops: DrawOp[], keep?: boolean): Promise<void>
+  /** The canvas as a temporary image file: its path. */
+  toFile(): Promise<string>
+}
+
+export interface Images {
+  /** A local copy of an image address: its path. Rejects when the image cannot be had. */
+  local(source: string): Promise<string>
+  /** The base64 image data (a data: address) of a local image file. */
+  base64(path: string): Promise<string>
+  /** A temporary file no longer needed. */
+  free(path: string): void
+}
+
+/** The system share sheet's content. */
+export interface SheetShare {
+  title: string
+  text: string
+  url: string
+}
+
+// ---- end of off-screen drawing ---------------------------------------------------------
 
 /** The device's login services (WeChat app authorisation). */
 export interface LoginService {
@@ -183,6 +231,13 @@ export interface Platform {
   phone: { call(number: string): void }
   /** Share services of the device; the web offers none. */
   shareServices(): Promise<ShareService[]>
+  /** The system share sheet, where there is one; resolves when shared, rejects when cancelled. */
+  shareSheet?: (share: SheetShare) => Promise<void>
+  /** An off-screen canvas of `width` × `height` px. */
+  canvas(width: number, height: number): Canvas
+  images: Images
+  /** The photo album (on the web a download of the image file). */
+  album: { save(path: string): Promise<void> }
   /** Login services of the device; the web offers none. */
   loginServices(): Promise<LoginService[]>
   /** The carrier's one-click phone login; on the web its pre-login always fails. */

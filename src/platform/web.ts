@@ -1,5 +1,6 @@
 // The browser implementation of the device seam.
 import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { createDrawing } from './drawing'
 import { createHttp } from './http'
 import type { Platform, SystemInfo, ToastOptions } from './types'
 
@@ -117,6 +118,7 @@ function systemInfo(): SystemInfo {
 
 export function createWebPlatform(): Platform {
   let link = takeLaunchLink()
+  const drawing = createDrawing()
   return {
     store: createStore(),
     http: createHttp(),
@@ -156,6 +158,8 @@ export function createWebPlatform(): Platform {
     },
     phone: { call: (number) => void (location.href = `tel:${encodeURIComponent(number)}`) },
     shareServices: () => Promise.resolve([]),
+    shareSheet: typeof navigator.share === 'function' ? (share) => navigator.share(share) : undefined,
+    ...drawing,
     loginServices: () => Promise.resolve([]),
     // ---- carrier one-click phone login: no carrier in the browser ----
     oneClick: {
