@@ -1,0 +1,116 @@
+// The profile screen: the member's number and address, the ways to the security centre,
+// the phone and e-mail changes, the payout accounts and the agreements, WeChat binding,
+// and the log-out.
+import { reactive } from 'vue'
+import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
+import type { NavTarget } from '../../core/registry'
+import { isRecord } from '../../core/format'
+import { loadMember, storedMember, type UserRecord } from '../../common/member'
+
+/** `/logout` succeeds with this code. */
+export const LOGGED_OUT = 3
+const BIND_FAILED = '绑定失败'
+
+export type BindState = 'bound' | 'unbound' | 'unknown'
+
+/** 1 is bound; 0, and the empty start value, not bound; anything else (no field) unknown. */
+export function bindState(value: unknown): BindState {
+  if (value === 1 || value === '1') return 'bound'
+  if (value === 0 || value === '0' || value === '') return 'unbound'
+  return 'unknown'
+}
+
+export const BIND_QUESTION: Record<BindState, string> = {
+  unbound: '当前账号未绑定微信，是否绑定微信账号',
+  bound: '当前账号已绑定微信，是否解绑微信账号',
+  unknown: '',
+}
+
+export default function setting(ctx: ScreenContext) {
+  const state = reactive({
+    user: {} as UserRecord,
+    /** 1 bound, 0 not bound, '' before the server told; undefined when its answer lacked the field. */
+    appisBindWechat: '' as unknown,
+    appisShow: false,
+  })
+
+  function gourl(target: NavTarget) {
+    void ctx.nav.push(target)
+  }
+
+  /** Asks for the bind state; without a stored member record, the record comes with it. */
+  async function appgetUsets() {
+    const hadRecord = storedMember(ctx.store) !== undefined
+    const reply = await loadMember(ctx, { openPlatform: true, store: !hadRecord })
+    if (reply.status === 'none') return
+    const data = reply.answer.data
+    state.appisBindWechat = isRecord(data) ? data.isBindWechat : undefined
+    if (!hadRecord && reply.status === 'ok' && reply.data) state.user = reply.data
+  }
+
+  async function bind() {
+    const weixin = (await ctx.platform.loginServices()).find((service) => service.id === 'weixin')
+    let code: string
+    try {
+      if (!weixin) throw new Error('no WeChat on this device')
+      code = (await weixin.authorize()).code
+    } catch (error) {
+      ctx.platform.log('WeChat authorisation failed', error)
+      return ctx.ui.toast(BIND_FAILED)
+    }
+    const reply = await ctx.call('/bindWechat', { payload: JSON.stringify({ code }) }, { openPlatform: true })
+    if (reply.status === 'none') return ctx.ui.toast(BIND_FAILED)
+    ctx.ui.toast(reply.msg)
+    state.appisShow = false
+    // After a -1 the login screen is on its way; asking again would only prompt twice.
+    if (reply.status !== 'login') await appgetUsets()
+  }
+
+  async function unbind() {
+    const reply = await ctx.call('/unbindWechat', undefined, { openPlatform: true })
+    if (reply.status === 'none') return
+    ctx.ui.toast(reply.msg)
+    state.appisShow = false
+    if (reply.status !== 'login') await appgetUsets()
+  }
+
+  /** "确定" of the WeChat dialog: binds, unbinds, or first learns which of the two it is. */
+  const handler = ctx.oneAtATime(async () => {
+    const current = bindState(state.appisBindWechat)
+    if (current === 'unknown') return appgetUsets()
+    return current === 'unbound' ? bind() : unbind()
+  })
+
+  const logout = ctx.oneAtATime(async () => {
+    const reply = await ctx.call('/logout', undefined, { loading: true, success: LOGGED_OUT, prompt: false })
+    if (reply.status !== 'ok') return
+    ctx.app.showMsg('退出成功!', '../login/login')
+    // The device forgets the member: every key, and what the session left in `app`, so the
+    // next login never sends this member as the inviter and the theme starts dark again.
+    ctx.store.clear()
+    ctx.app.id = ''
+    ctx.app.assets = ''
+    ctx.app.background = false
+    // Busy until the login screen is on show.
+    await ctx.wait(SHOW_MSG_DELAY_MS)
+  })
+
+  return {
+    state,
+    gourl,
+    appgetUsets,
+    handler,
+    logout,
+    bindState: () => bindState(state.appisBindWechat),
+    showDialog() {
+      state.appisShow = true
+    },
+    hideDialog() {
+      state.appisShow = false
+    },
+    onLoad() {
+      state.user = storedMember(ctx.store) ?? {}
+      void appgetUsets()
+    },
+  }
+}
