@@ -1,7 +1,7 @@
 // The SQLite database of the service: schema, opening and the one transaction helper.
 
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type DB = Database.Database
@@ -249,11 +249,21 @@ CREATE TABLE kefu_messages (
 );
 `
 
-/** Opens `<dataDir>/app.db`, creating the schema on first use. Reports whether it is new. */
+/**
+ * Opens `<dataDir>/app.db`, creating the schema on first use. Reports whether it is new.
+ * The file is readable by the service's user only; SQLite gives its -wal and -shm files the
+ * mode of the database file.
+ */
 export function openDatabase(dataDir: string): { db: DB; created: boolean } {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'app.db'))
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  const file = join(dataDir, 'app.db')
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600))
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(own)) chmodSync(own, 0o600)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is answered: a balance change that was reported
+  // done is not lost to a power cut (NORMAL would keep it through a crash of the service only).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   const version = db.pragma('user_version', { simple: true }) as number

@@ -3,7 +3,7 @@
 // up on start).
 
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -146,6 +146,32 @@ describe('headers of the served client', () => {
 })
 
 describe('the data folder', () => {
+  it('keeps the database and its write-ahead log readable by the service user only, written through to the disk', async () => {
+    const dataDir = tempDir()
+    const s = await startServer({}, dataDir)
+    try {
+      await s.login(MEMBER1)
+      const files = readdirSync(dataDir).filter((f) => f.startsWith('app.db'))
+      expect(files.sort()).toEqual(['app.db', 'app.db-shm', 'app.db-wal'])
+      for (const f of files) expect((statSync(join(dataDir, f)).mode & 0o777).toString(8)).toBe('600')
+      expect(s.app.services.db.pragma('synchronous', { simple: true })).toBe(2)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('makes an existing database file private again on start', async () => {
+    const dataDir = tempDir()
+    await (await startServer({}, dataDir)).close()
+    chmodSync(join(dataDir, 'app.db'), 0o644)
+    const s = await startServer({}, dataDir)
+    try {
+      expect((statSync(join(dataDir, 'app.db')).mode & 0o777).toString(8)).toBe('600')
+    } finally {
+      await s.close()
+    }
+  })
+
   it('keeps members and orders between runs and settles overdue cards on start', async () => {
     const dataDir = tempDir()
     const first = await startServer({ settleDelayMs: 3_600_000 }, dataDir)

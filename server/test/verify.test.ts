@@ -177,6 +177,21 @@ describe('development pages', () => {
       expect(local.statusCode).not.toBe(403)
     })
 
+  it.each(['/dev/outbox.json', '/dev/review', '/dev/face?order=x', '/kefu'])(
+    '%s refuses a loopback caller that names another host', async (url) => {
+      for (const host of ['evil.example', 'evil.example:8787', '127.0.0.1.evil.example', 'localhost.evil.example:80']) {
+        const res = await s.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1', headers: { host } })
+        expect(res.statusCode).toBe(403)
+        expect(res.body).toBe('仅限本机访问')
+      }
+      for (const host of ['127.0.0.1:8787', 'localhost', 'LOCALHOST:3000', '[::1]:8787']) {
+        const res = await s.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1', headers: { host } })
+        expect(res.statusCode).not.toBe(403)
+      }
+      const posted = await s.app.inject({ method: 'POST', url: '/kefu', remoteAddress: '127.0.0.1', headers: { host: 'evil.example' }, payload: 'text=x' })
+      expect(posted.statusCode).toBe(403)
+    })
+
   it('lists codes newest first, as JSON and as a page', async () => {
     await s.post('/sendregmsg', { phone: '13944440001' }, null)
     await s.post('/sendregmsg', { phone: '13944440002' }, null)

@@ -10,6 +10,12 @@ import type { Services } from '../services.js'
 import { escapeHtml as h, fmtTime, maskIdCard, randomHex } from '../util.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** Whether a `Host` header names this machine's loopback address, with or without a port. */
+function loopbackHost(host: string | undefined): boolean {
+  return LOOPBACK_NAMES.has((host ?? '').toLowerCase().replace(/:\d{1,5}$/, ''))
+}
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'"
 const ID_CARD = /^\d{17}[\dX]$/
 const REAL_NAME = /^[\u4e00-\u9fa5·A-Za-z]{2,20}$/
@@ -29,6 +35,7 @@ export function page(reply: FastifyReply, title: string, body: string, status = 
     .header('Content-Security-Policy', PAGE_CSP)
     .header('Cache-Control', 'no-store')
     .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
     .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${h(title)}</title><style>${STYLE}</style></head><body><main><h1>${h(title)}</h1>${body}</main></body></html>`)
 }
@@ -47,9 +54,10 @@ export function devRoutes(app: FastifyInstance, s: Services): void {
     return given.length === expected.length && timingSafeEqual(given, expected)
   }
 
-  // Every development page refuses callers from other machines.
+  // Every development page refuses callers from other machines, and pages asked for under
+  // another name than this machine's (a page of another site whose name was pointed here).
   const local = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !loopbackHost(req.headers.host)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('仅限本机访问')
     }
   }
