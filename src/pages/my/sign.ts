@@ -1,0 +1,48 @@
+// The electronic signature: whom the commitment letter is signed for, and the way to the
+// service's signing page inside the app.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/app'
+import { dataOf } from '../../core/format'
+import { memberRecord } from '../../common/member'
+import { isServicePage, signer } from '../../common/verification'
+
+export default function sign(ctx: ScreenContext) {
+  const state = reactive({
+    picture: '',
+    name: '',
+    /** Masked: first 3 and last 4 characters. */
+    idcard: '',
+  })
+
+  async function readSigner() {
+    Object.assign(state, signer(await memberRecord(ctx)))
+  }
+
+  /** Asks for the signing page and opens it in the in-app web view. */
+  const toSign = ctx.oneAtATime(async () => {
+    const reply = await ctx.call<{ url?: unknown }>('/qian', undefined, { loading: true, failure: '链接失败' })
+    if (reply.status === 'refused') {
+      if (reply.msg) ctx.ui.toast(reply.msg)
+      return
+    }
+    if (reply.status !== 'ok') return
+    const address = dataOf(reply.answer).url
+    if (!isServicePage(address, ctx.app)) {
+      ctx.platform.log('/qian gave no signing page to open')
+      return
+    }
+    // Busy until the web view is on top, so a second tap cannot open it twice.
+    await ctx.nav.push(`/pages/common/webgzh?url=${encodeURIComponent(address)}`)
+  })
+
+  return {
+    state,
+    toSign,
+    onLoad() {
+      void readSigner()
+    },
+    onShow() {
+      state.picture = ctx.app.serverImage('ht.png')
+    },
+  }
+}
