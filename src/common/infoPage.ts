@@ -25,7 +25,10 @@ export function tellNoPage(ctx: Pick<ScreenContext, 'ui'>, reply: Reply): void {
   if (reply.status !== 'none') ctx.ui.toast(DATA_ERROR)
 }
 
-/** How a web screen reads its `url` parameter: as it arrives, or URI-component decoded. */
+/**
+ * How a web screen reads its `url` parameter: as it arrives (and, when that is no web
+ * address, read back from URI escapes, for a caller that encoded it), or always decoded.
+ */
 export type AddressRule = 'as-is' | 'decoded'
 
 /**
@@ -34,7 +37,8 @@ export type AddressRule = 'as-is' | 'decoded'
  * decode leaves the address as it came.
  */
 export function webAddressOf(given: string | undefined, rule: AddressRule): string | undefined {
-  const address = rule === 'decoded' ? uriDecoded(given ?? '') : (given ?? '')
+  const text = given ?? ''
+  const address = rule === 'decoded' || !isWebAddress(text) ? uriDecoded(text) : text
   return isWebAddress(address) ? address : undefined
 }
 

@@ -70,12 +70,14 @@ describe('the contact screen', () => {
     expect(m.theme.name).toBe('dark')
   })
 
-  it('opens the hosted customer-service page in the in-app web screen, and goes back', async () => {
-    const { h, m } = await contactScreen()
+  it('opens the hosted customer-service page, query and all, in the in-app web screen, and goes back', async () => {
+    const h = createHarness({ store: { authcode: 'T1' }, settings: { kefu: 'https://kf.example.cn/chat?app=thh&lang=zh' } })
+    h.server.on('/getSiteConfig', { code: 0, data: CONFIG })
+    const m = await h.open<Contact>('subpkg_test/contact')
     m.tokefu()
     await h.flush()
     expect(h.stack()).toEqual(['subpkg_test/contact', 'pages/common/webView'])
-    expect(h.top<{ state: { url: string } }>().state.url).toBe('https://app.test/kefu')
+    expect(h.top<{ state: { url: string } }>().state.url).toBe('https://kf.example.cn/chat?app=thh&lang=zh')
     await h.client.nav.back()
     m.goBack()
     await h.flush()

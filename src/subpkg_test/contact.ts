@@ -59,7 +59,7 @@ export default function contact(ctx: ScreenContext) {
     getTheme,
     goBack: () => void ctx.nav.back(),
     /** The hosted customer-service chat, in the in-app web screen. */
-    tokefu: () => void ctx.nav.push(`/pages/common/webView?url=${ctx.app.kefu}`),
+    tokefu: () => void ctx.nav.push(`/pages/common/webView?url=${encodeURIComponent(ctx.app.kefu)}`),
     onLoad() {
       getTheme()
       void getContactInfo()

@@ -63,8 +63,13 @@ describe('the URI-component decoding of pages/common/webgzh', () => {
     expect((await opened('pages/common/webgzh', encodeURIComponent('javascript:alert(1)'))).shown).toBe('')
   })
 
-  it.each(['pages/common/web', 'pages/common/webView'])('is not done by %s, which take the address as it arrives', async (route) => {
-    expect((await opened(route, 'https://x.example.cn/a%20b')).shown).toBe('https://x.example.cn/a%20b')
-    expect((await opened(route, encodeURIComponent('https://x.example.cn/'))).shown).toBe('')
+  it.each(['pages/common/web', 'pages/common/webView'])('is not done by %s to an address that arrives as one', async (route) => {
+    expect((await opened(route, 'https://x.example.cn/a%20b?q=a%26b')).shown).toBe('https://x.example.cn/a%20b?q=a%26b')
+  })
+
+  it.each(['pages/common/web', 'pages/common/webView'])('is done by %s to an address that arrives encoded', async (route) => {
+    const address = 'https://x.example.cn/activity?id=7&from=banner'
+    expect((await opened(route, encodeURIComponent(address))).shown).toBe(address)
+    expect((await opened(route, encodeURIComponent('javascript:alert(1)'))).shown).toBe('')
   })
 })
