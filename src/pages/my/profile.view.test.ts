@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+// What the profile and security screens draw: the profile entries and WeChat dialog, the
+// deletion dialog, and the code forms with their countdown buttons.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '../../../test-support/harness'
+import { mountScreen, mountWidget } from '../../../test-support/mount'
+import UserinfoView from '../userinfo/userinfo.vue'
+import EmailView from './email.vue'
+import PhoneView from './phone.vue'
+import SafeView from './safe.vue'
+import SettingView from './setting.vue'
+import type userinfo from '../userinfo/userinfo'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const MEMBER = { id: 7, mobile: '13800000001', email: '', isBindWechat: 0 }
+
+function harness(member: object = MEMBER, bind: unknown = member) {
+  const h = createHarness({ store: { authcode: 'T1', users: JSON.stringify(member) } })
+  h.server.on('/mindex', { code: 0, data: bind })
+  return h
+}
+
+describe('the profile screen', () => {
+  it.each([
+    { member: MEMBER, email: ['请设置邮箱', true], word: '未绑定', red: false },
+    { member: { ...MEMBER, email: 'a@example.cn', isBindWechat: 1 }, email: ['a@example.cn', false], word: '已绑定', red: true },
+  ])('draws the three groups for a member with e-mail "$member.email"', async ({ member, email, word, red }) => {
+    const { wrapper } = await mountScreen(SettingView, 'pages/my/setting', harness(member))
+    const groups = wrapper.findAll('.setting__group').map((g) => g.findAll('.setting__entry').map((e) => e.text()))
+    expect(groups).toEqual([
+      ['13800000001', '安全中心', `微信绑定${word}`, email[0], '提现账户管理'],
+      ['用户协议', '隐私协议'],
+      ['退出登录'],
+    ])
+    expect(wrapper.find('[data-test="email"] .setting__title').classes('setting__title--grey')).toBe(email[1])
+    expect(wrapper.find('[data-test="wechat"] .setting__value').classes('setting__value--red')).toBe(red)
+  })
+
+  it('shows no state word when the answer lacks it, and the WeChat dialog with the question of the state', async () => {
+    const { wrapper, settle } = await mountScreen(SettingView, 'pages/my/setting', harness(MEMBER, { id: 7 }))
+    expect(wrapper.find('[data-test="wechat"]').text()).toBe('微信绑定')
+    await wrapper.find('[data-test="wechat"]').trigger('click')
+    expect(wrapper.find('[data-test="wechat-dialog"] .setting__dialog-text').text()).toBe('')
+    await wrapper.find('.setting__dialog-button').trigger('click')
+    expect(wrapper.find('[data-test="wechat-dialog"]').exists()).toBe(false)
+
+    const bound = await mountScreen(SettingView, 'pages/my/setting', harness({ ...MEMBER, isBindWechat: 1 }))
+    await bound.wrapper.find('[data-test="wechat"]').trigger('click')
+    const dialog = bound.wrapper.find('[data-test="wechat-dialog"]')
+    expect(dialog.find('.setting__dialog-title').text()).toBe('微信')
+    expect(dialog.find('.setting__dialog-text').text()).toBe('当前账号已绑定微信，是否解绑微信账号')
+    expect(dialog.findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
+    await settle()
+  })
+})
+
+describe('the security centre', () => {
+  it('draws its two entries and the deletion dialog, closed by the mark and by "取消"', async () => {
+    const { wrapper } = await mountScreen(SafeView, 'pages/my/safe', createHarness({ store: { authcode: 'T1' } }))
+    expect(wrapper.findAll('.safe__entry').map((e) => [e.find('.safe__title').text(), e.find('.safe__line').text()])).toEqual([
+      ['修改密码', '建议每隔一个月修改一次密码'],
+      ['注销账户', '删除所有数据，永久注销'],
+    ])
+    for (const close of ['.safe__close', '.safe__dialog-button']) {
+      await wrapper.findAll('.safe__entry')[1].trigger('click')
+      const dialog = wrapper.find('[data-test="delete-dialog"]')
+      expect([dialog.find('.safe__dialog-head').text(), dialog.find('.safe__dialog-text').text()]).toEqual(['注销提示', '注销账户后，信息数据将永久删除'])
+      await dialog.find(close).trigger('click')
+      expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(false)
+    }
+  })
+})
+
+describe('the code forms', () => {
+  it('the password change: fields absent until typed, an emptied one empty, the button counting once asked', async () => {
+    const h = createHarness({ store: { authcode: 'T1' } })
+    h.server.on('/sendMsg', { code: 0, msg: '验证码已发送' })
+    const { wrapper, model, settle } = await mountScreen<ReturnType<typeof userinfo>>(UserinfoView, 'pages/userinfo/userinfo', h)
+    const inputs = wrapper.findAll('input')
+    expect(inputs.map((i) => [i.attributes('type'), i.attributes('placeholder')])).toEqual([
+      ['password', '请输入新密码'], ['password', '请再次输入新密码'], ['text', '输入获取到的验证码'],
+    ])
+    expect(wrapper.findAll('.member-form__label').map((l) => l.text())).toEqual(['设置密码', '确认密码', '验证码'])
+    await inputs[0].setValue('abc12345')
+    await inputs[1].setValue('abc12345')
+    await inputs[2].setValue('1')
+    await inputs[2].setValue('')
+    expect(model.state).toMatchObject({ pass: 'abc12345', npass: 'abc12345', code: '' })
+    const button = wrapper.find('.member-form__code')
+    expect([button.text(), button.attributes('disabled')]).toEqual(['获取验证码', undefined])
+    await button.trigger('click')
+    await settle()
+    expect([button.text(), button.attributes('disabled')]).toEqual(['59秒后重新发送', ''])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button.text()).toBe('58秒后重新发送')
+    expect(wrapper.find('.w-button').text()).toBe('确认修改')
+  })
+
+  it('the current-phone check shows the registered number read-only', async () => {
+    const { wrapper } = await mountScreen(PhoneView, 'pages/my/phone', harness())
+    const number = wrapper.find('input')
+    expect([number.element.value, number.attributes('readonly')]).toEqual(['13800000001', ''])
+    expect(wrapper.find('.w-button').text()).toBe('去修改')
+  })
+
+  it.each([
+    { email: '', value: '', readonly: undefined },
+    { email: 'old@example.cn', value: 'old@example.cn', readonly: '' },
+  ])('the e-mail settings for "$email": the form once the record is there, the address editable only without one', async ({ email, value, readonly }) => {
+    const h = createHarness({ store: { authcode: 'T1' } })
+    const record = h.server.hold('/mindex')
+    const model = await h.open('pages/my/email')
+    const wrapper = mountWidget(EmailView, h, { props: { model } })
+    expect(wrapper.find('form').exists()).toBe(false)
+    record.release({ code: 0, data: { ...MEMBER, email } })
+    await h.flush()
+    const address = wrapper.find('input')
+    expect([address.attributes('placeholder'), address.element.value, address.attributes('readonly')]).toEqual(['输入邮箱', value, readonly])
+    expect(wrapper.find('.w-button').text()).toBe('确认提交')
+  })
+})
