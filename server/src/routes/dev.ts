@@ -69,6 +69,9 @@ export function devRoutes(app: FastifyInstance, s: Services): void {
 <p class="muted">人脸认证页、电子签页与微信关注页由 App 内的操作打开。</p></section>`))
 
   app.get('/dev/outbox.json', dev, (_req, reply) => reply.header('Cache-Control', 'no-store').send(codes.outbox()))
+  // What members sent through the feedback form, newest first.
+  app.get('/dev/feedback.json', dev, (_req, reply) => reply.header('Cache-Control', 'no-store').send(
+    db.prepare('SELECT member_id AS member, kind_id AS kind, title, content, contact, at FROM feedback ORDER BY id DESC LIMIT 50').all()))
 
   app.get('/dev/outbox', dev, (_req, reply) => {
     const rows = codes.outbox().map((e) => `<tr><td>${h(e.to)}</td><td><code>${h(e.code)}</code></td><td>${h(e.purpose)}</td><td>${h(e.at)}</td></tr>`)
