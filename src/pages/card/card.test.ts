@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phoneInfo } from '../../../test-support/fake-platform'
-import { createHarness, type HarnessOptions } from '../../../test-support/harness'
+import type { EffectScope } from 'vue'
+import { createHarness, type Harness, type HarnessOptions } from '../../../test-support/harness'
 import type card from './card'
 import type { CatalogueScroller } from './card'
 
@@ -22,6 +23,9 @@ const kinds = {
     { cid: 302, img: '/media/k302.png', title: 'C2', max_feilv: '88折' },
   ],
 }
+
+/** Stops the top screen's effect scope, as the page stack does when it closes a screen. */
+const closeScope = (h: Harness) => (h.client.nav.top() as unknown as { scope: EffectScope }).scope.stop()
 
 /** A stand-in for the view's scrolling that records what the model asked of it. */
 function fakeScroller(tops = [0, 400, 1200]) {
@@ -52,7 +56,7 @@ describe('showing the catalogue', () => {
     const sent = h.server.last('/card')!
     expect([sent.method, sent.headers, sent.body]).toEqual(['POST', { Authorization: '' }, undefined])
     expect(h.platform.loadingLog).toEqual(['show:加载中...', 'hide'])
-    expect(m.state.loading).toBe(true)
+    expect(m.state.loaded).toBe(true)
     expect(m.state.navlis.map((c) => c.title)).toEqual(['A', 'B', 'C'])
     expect(m.kindsOf(categories[2]).map((k) => k.title)).toEqual(['C1', 'C2'])
     expect(m.state.contentHeight).toBe(phoneInfo.screenHeight - 50)
@@ -68,7 +72,7 @@ describe('showing the catalogue', () => {
     h.server.on('/card', { code: 0, data: kinds })
     const m = await h.open<Catalogue>('pages/card/card')
     expect(m.state.navlis).toEqual([])
-    expect(m.state.loading).toBe(true)
+    expect(m.state.loaded).toBe(true)
     expect(m.state.contentHeight).toBe(0)
   })
 
@@ -111,30 +115,27 @@ describe('showing the catalogue', () => {
     const h = createHarness({ store: { navlist: JSON.stringify(categories) } })
     h.server.sequence('/card', answer, { code: 0, data: kinds })
     const m = await h.open<Catalogue>('pages/card/card')
-    expect(m.state.loading).toBe(false)
+    expect(m.state.loaded).toBe(false)
     expect(h.platform.lastToast()).toEqual({ message, icon: 'none', position: 'bottom' })
     expect(h.platform.loadingShown).toBe(false)
 
     await h.client.nav.switchTab('/pages/my/my')
     await h.client.nav.switchTab('/pages/card/card')
     await h.flush()
-    expect(m.state.loading).toBe(true)
+    expect(m.state.loaded).toBe(true)
   })
 
-  it('copies the light-mode flag and the theme on every show', async () => {
+  it('shows the light-mode flag and the stored theme of the client, as they change', async () => {
     const { h, m } = await openCatalogue({ theme: 'light' })
-    expect([m.state.bgC, m.state.currentTheme]).toEqual([false, 'light'])
+    expect([m.theme.light, m.theme.name]).toEqual([false, 'light'])
     h.app.background = true
-    h.platform.data.set('theme', 'dark')
-    await h.client.nav.switchTab('/pages/my/my')
-    await h.client.nav.switchTab('/pages/card/card')
-    await h.flush()
-    expect([m.state.bgC, m.state.currentTheme]).toEqual([true, 'dark'])
+    h.client.store.set('theme', 'dark')
+    expect([m.theme.light, m.theme.name]).toEqual([true, 'dark'])
   })
 
-  it('stops its timers when it goes away', async () => {
+  it('stops its timers when its scope closes', async () => {
     const { h, m, scroller } = await openCatalogue({ a: 1 })
-    m.onUnload()
+    closeScope(h)
     await h.advance(2000)
     expect(scroller.scrolledTo).toEqual([])
     expect(m.state.isClick).toBe(true)

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asList, isRecord, wholeNumber } from '../../core/format'
-import type { Theme } from '../../core/store'
-import type { CardCategory } from '../index/cardPrice'
-import { openForm } from '../index/openForm'
+import { openForm } from '../../common/sell/openForm'
+import type { CardCategory } from '../../common/sell/records'
 
 export interface KindSummary {
   cid?: number | string
@@ -33,7 +32,7 @@ const sectionId = (index: number) => `card${index}`
 
 /** The card catalogue: categories on the left, every category's kinds on the right. */
 export default function card(ctx: ScreenContext) {
-  const { api, app, nav, store, ui } = ctx
+  const { app, nav, store } = ctx
   const state = reactive({
     navlis: [] as CardCategory[],
     list: {} as Record<string, KindSummary[]>,
@@ -42,21 +41,15 @@ export default function card(ctx: ScreenContext) {
     isClick: false,
     scrollIntoId: '',
     contentHeight: 0,
-    loading: false,
-    bgC: false,
-    currentTheme: '' as Theme | '',
-    isShow: false,
+    /** False until `/card` has answered with its list; the screen is hidden until then. */
+    loaded: false,
     keyword: '',
   })
 
   let scroller: CatalogueScroller | undefined
-  let timers: ReturnType<typeof setTimeout>[] = []
-  let tapRelease: ReturnType<typeof setTimeout> | undefined
-
-  function clearTimers() {
-    timers.forEach(clearTimeout)
-    timers = []
-  }
+  /** The steps that follow an arrived list; a later list cancels those still waiting. */
+  let afterList: (() => void)[] = []
+  let cancelTapRelease: (() => void) | undefined
 
   function scrollTo(index: number) {
     state.scrollIntoId = sectionId(index)
@@ -64,27 +57,24 @@ export default function card(ctx: ScreenContext) {
   }
 
   async function getDatas() {
-    state.loading = false
-    ui.loading('加载中...')
-    const answer = await api.post<Record<string, unknown>>('/card', undefined, 'anonymous')
-    if (!answer || answer.code !== 0) {
-      ui.hideLoading()
-      app.showMsg(answer ? '数据错误' : '链接失败')
+    state.loaded = false
+    const reply = await ctx.call<Record<string, unknown>>('/card', undefined, { form: 'anonymous', loading: '加载中...', prompt: false })
+    if (reply.status !== 'ok') {
+      app.showMsg(reply.status === 'none' ? '链接失败' : '数据错误')
       return
     }
-    const data = isRecord(answer.data) ? answer.data : {}
+    const data = isRecord(reply.data) ? reply.data : {}
     state.list = Object.fromEntries(Object.entries(data).map(([cid, kinds]) => [cid, asList<KindSummary>(kinds)]))
-    state.loading = true
-    ui.hideLoading()
-    clearTimers()
+    state.loaded = true
+    afterList.forEach((cancel) => cancel())
     state.isClick = true
-    timers.push(
-      setTimeout(() => scrollTo(state.TabCur), SCROLL_AFTER_MS),
-      setTimeout(() => {
+    afterList = [
+      ctx.after(SCROLL_AFTER_MS, () => scrollTo(state.TabCur)),
+      ctx.after(MEASURE_AFTER_MS, () => {
         state.heightList = scroller ? scroller.measureSectionTops() : []
-      }, MEASURE_AFTER_MS),
-      setTimeout(() => (state.isClick = false), RELEASE_AFTER_MS),
-    )
+      }),
+      ctx.after(RELEASE_AFTER_MS, () => (state.isClick = false)),
+    ]
   }
 
   /** The kinds listed under a category. */
@@ -96,8 +86,8 @@ export default function card(ctx: ScreenContext) {
     state.TabCur = index
     state.isClick = true
     scrollTo(index)
-    clearTimeout(tapRelease)
-    tapRelease = setTimeout(() => (state.isClick = false), TAP_RELEASE_MS)
+    cancelTapRelease?.()
+    cancelTapRelease = ctx.after(TAP_RELEASE_MS, () => (state.isClick = false))
   }
 
   /** The right column scrolled to offset `top`: highlight the last section reached. */
@@ -121,18 +111,14 @@ export default function card(ctx: ScreenContext) {
     void nav.push(`/pages/index/search?keys=${encodeURIComponent(state.keyword)}`)
   }
 
-  function tokefu() {
-    state.isShow = !state.isShow
-  }
-
   // Creation
-  state.currentTheme = store.theme()
   const device = store.get('sysTem')
   state.contentHeight = device && typeof device.screenHeight === 'number' ? device.screenHeight - 50 : 0
   state.navlis = asList<CardCategory>(store.json('navlist'))
 
   return {
     state,
+    theme: ctx.theme.state,
     sectionId,
     kindsOf,
     getDatas,
@@ -140,22 +126,15 @@ export default function card(ctx: ScreenContext) {
     scroll,
     goCard,
     search,
-    tokefu,
     /** The view lends its scrolling once it is mounted. */
     attach(port: CatalogueScroller | undefined) {
       scroller = port
     },
     onShow() {
-      state.bgC = app.background
-      state.currentTheme = store.theme()
       ctx.platform.device.hideTabBar()
       const position = wholeNumber(store.get('a'), 0)
       state.TabCur = position >= 0 && position < state.navlis.length ? position : 0
       void getDatas()
-    },
-    onUnload() {
-      clearTimers()
-      clearTimeout(tapRelease)
     },
   }
 }

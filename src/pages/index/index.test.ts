@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EffectScope } from 'vue'
 import { createHarness, type HarnessOptions } from '../../../test-support/harness'
+import { uriDecoded } from '../../core/format'
 import type index from './index'
 
 type Home = ReturnType<typeof index>
@@ -40,7 +42,7 @@ describe('loading the home screen', () => {
     expect(sent.headers).toEqual({ Authorization: '' })
     expect(sent.body).toBeUndefined()
     expect(h.platform.loadingLog).toEqual(['show:加载中...', 'hide'])
-    expect(m.state.loading).toBe(true)
+    expect(m.state.loaded).toBe(true)
     expect(m.state.swiperList).toEqual(content.swiperList)
     expect(m.state.noticeList).toEqual(content.news)
     expect(m.state.navlist).toEqual(categories)
@@ -55,7 +57,7 @@ describe('loading the home screen', () => {
     ['no answer', 'no-answer' as const, '链接失败'],
   ])('on %s stays empty and says why', async (_, answer, message) => {
     const { h, m } = await openHome(answer)
-    expect(m.state.loading).toBe(false)
+    expect(m.state.loaded).toBe(false)
     expect(h.platform.lastToast()).toEqual({ message, icon: 'error', position: 'bottom' })
     expect(h.platform.loadingShown).toBe(false)
     expect(h.platform.data.has('navlist')).toBe(false)
@@ -63,7 +65,7 @@ describe('loading the home screen', () => {
 
   it('takes an answer with missing lists as empty lists', async () => {
     const { m } = await openHome({ code: 0, data: { navlist: categories } })
-    expect(m.state.loading).toBe(true)
+    expect(m.state.loaded).toBe(true)
     expect(m.state.swiperList).toEqual([])
     expect(m.state.noticeList).toEqual([])
     expect(m.state.isPopupVisible).toBe(false)
@@ -74,12 +76,12 @@ describe('the theme', () => {
   it('is stored dark on load whatever was stored, then alternates with the switch', async () => {
     const { h, m } = await openHome(undefined, { store: { theme: 'light' } })
     expect(h.platform.data.get('theme')).toBe('dark')
-    expect(m.state.currentTheme).toBe('dark')
+    expect([m.theme.name, m.theme.light]).toEqual(['dark', false])
 
     const seen: [unknown, string, boolean, boolean][] = []
     for (let i = 0; i < 3; i++) {
       m.switchTheme()
-      seen.push([h.platform.data.get('theme'), m.state.currentTheme, m.state.bgC, h.app.background])
+      seen.push([h.platform.data.get('theme'), m.theme.name, m.theme.light, h.app.background])
     }
     expect(seen).toEqual([
       ['light', 'light', true, true],
@@ -147,9 +149,9 @@ describe('the advertisement', () => {
     expect(h.client.nav.top()!.params).toEqual({ ids: '7' })
   })
 
-  it('stops its timers when the screen goes away', async () => {
+  it('stops its timers when its scope closes', async () => {
     const { h, m } = await openHome()
-    m.onUnload()
+    ;(h.client.nav.top() as unknown as { scope: EffectScope }).scope.stop()
     await h.advance(12000)
     expect(m.state.countdownSeconds).toBe(6)
     expect(m.state.guanzu).toBe(true)
@@ -165,18 +167,24 @@ it('hides the follow element 10 s after mounting', async () => {
 })
 
 describe('taps', () => {
-  it('a banner with a web address opens the web screen with that address', async () => {
+  // A web address is one that starts with http:// or https://; one merely containing it is a route.
+  it.each([
+    'https://shop.example.cn/promo',
+    'http://shop.example.cn/a?b=1&c=2',
+    'HTTPS://shop.example.cn/promo',
+  ])('a banner with the web address %s opens the web screen with that address', async (path) => {
     const { h, m } = await openHome()
-    m.goToUrl(content.swiperList[0])
+    m.goToUrl({ url: '/media/b.png', path })
     await h.flush()
     expect(h.stack()).toEqual(['pages/index/index', 'pages/common/web'])
-    expect(h.client.nav.top()!.params).toEqual({ url: 'https://shop.example.cn/promo' })
+    expect(uriDecoded(h.client.nav.top()!.params.url)).toBe(path)
   })
 
   it.each([
     ['/pages/index/news', ['pages/index/index', 'pages/index/news']],
     ['news', ['pages/index/index', 'pages/index/news']],
     ['/pages/card/card', ['pages/card/card']],
+    ['/pages/index/news?from=https://shop.example.cn', ['pages/index/index', 'pages/index/news']],
   ])('a banner whose path is the route %s opens that screen', async (path, stack) => {
     const { h, m } = await openHome(undefined, { screens: { 'pages/index/news': () => ({}) } })
     m.goToUrl({ url: '/media/b.png', path })
@@ -214,14 +222,6 @@ describe('taps', () => {
     m.goNews()
     await h.flush()
     expect(h.stack()).toEqual(['pages/index/index', 'pages/index/news'])
-  })
-
-  it('the customer-service button opens and closes the sheet', async () => {
-    const { m } = await openHome()
-    m.tokefu()
-    expect(m.state.isShow).toBe(true)
-    m.tokefu()
-    expect(m.state.isShow).toBe(false)
   })
 
   it('a search stores the text and opens the search screen with it', async () => {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
-import { asList, asText, isRecord } from '../../core/format'
+import { asList, asText, isRecord, isWebAddress } from '../../core/format'
 import { isTabRoute, resolveTarget, serverTarget } from '../../core/registry'
-import type { Theme } from '../../core/store'
-import type { CardCategory } from './cardPrice'
-import { openForm } from './openForm'
+import { openForm } from '../../common/sell/openForm'
+import type { CardCategory } from '../../common/sell/records'
 
 export interface Banner {
   url?: string
@@ -35,21 +34,17 @@ export const AD_SECONDS = 6
 export const AD_TICK_MS = 1000
 export const FOLLOW_MS = 10000
 
-const isWebAddress = (path: string) => path.includes('http://') || path.includes('https://')
-
 /** The home screen: banners, categories, notices, popular kinds and the advertisement. */
 export default function index(ctx: ScreenContext) {
-  const { api, app, nav, store, ui } = ctx
+  const { app, nav, store } = ctx
   const state = reactive({
-    loading: false,
+    /** False until `/index` has answered with code 0; the screen is hidden until then. */
+    loaded: false,
     swiperList: [] as Banner[],
     noticeList: [] as Notice[],
     navlist: [] as CardCategory[],
     avatar: [] as PopularKind[],
     keyword: '',
-    currentTheme: '' as Theme | '',
-    bgC: false,
-    isShow: false,
     isPopupVisible: false,
     tit: '',
     imga: '',
@@ -59,23 +54,13 @@ export default function index(ctx: ScreenContext) {
     httpurl: '',
   })
 
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let follow: ReturnType<typeof setTimeout> | undefined
-
   async function getDatas() {
-    ui.loading('加载中...')
-    const answer = await api.post<HomeContent>('/index', undefined, 'anonymous')
-    if (!answer) {
-      ui.hideLoading()
-      ui.fail('链接失败')
-      return
-    }
-    if (answer.code !== 0) {
-      ui.hideLoading()
-      ui.fail('数据错误')
-      return
-    }
-    const data = isRecord(answer.data) ? (answer.data as HomeContent) : {}
+    const reply = await ctx.call<HomeContent>('/index', undefined, {
+      form: 'anonymous', loading: '加载中...', failure: '链接失败', prompt: false,
+    })
+    if (reply.status === 'none') return
+    if (reply.status !== 'ok') return ctx.ui.fail('数据错误')
+    const data = isRecord(reply.data) ? (reply.data as HomeContent) : {}
     state.swiperList = asList<Banner>(data.swiperList)
     state.noticeList = asList<Notice>(data.news)
     state.navlist = asList<CardCategory>(data.navlist)
@@ -90,23 +75,12 @@ export default function index(ctx: ScreenContext) {
     } else {
       state.isPopupVisible = false
     }
-    state.loading = true
-    ui.hideLoading()
-  }
-
-  function tick() {
-    if (state.countdownSeconds > 0) {
-      state.countdownSeconds--
-      return
-    }
-    state.isPopupVisible = false
-    clearInterval(countdown)
-    countdown = undefined
+    state.loaded = true
   }
 
   function search() {
     store.set('keyword', state.keyword)
-    void nav.push(`./search?keys=${encodeURIComponent(state.keyword)}`)
+    void nav.push(`/pages/index/search?keys=${encodeURIComponent(state.keyword)}`)
   }
 
   /** A banner's link: a web address opens in the web screen, anything else is a route. */
@@ -114,7 +88,7 @@ export default function index(ctx: ScreenContext) {
     const path = asText(banner.path)
     if (!path) return
     if (isWebAddress(path)) {
-      void nav.push(`/pages/common/web?url=${path}`)
+      void nav.push(`/pages/common/web?url=${encodeURIComponent(path)}`)
       return
     }
     const { route } = resolveTarget(path, ctx.route)
@@ -132,22 +106,16 @@ export default function index(ctx: ScreenContext) {
   }
 
   function goNews() {
-    void nav.push('./news')
+    void nav.push('/pages/index/news')
   }
 
   function goKind(kind: PopularKind) {
     openForm(ctx, kind.id ?? '', kind.cid ?? '')
   }
 
-  function tokefu() {
-    state.isShow = !state.isShow
-  }
-
+  /** The day/night switch: the light-mode flag and the stored theme flip together. */
   function switchTheme() {
-    state.bgC = !state.bgC
-    app.background = state.bgC
-    state.currentTheme = state.currentTheme === 'light' ? 'dark' : 'light'
-    store.set('theme', state.currentTheme)
+    ctx.theme.toggle()
   }
 
   function skip() {
@@ -155,11 +123,12 @@ export default function index(ctx: ScreenContext) {
   }
 
   function goDetails() {
-    void nav.push(`./details?ids=${state.ids}`)
+    void nav.push(`/pages/index/details?ids=${encodeURIComponent(state.ids)}`)
   }
 
   return {
     state,
+    theme: ctx.theme.state,
     serverImage: (name: string) => app.serverImage(name),
     getDatas,
     search,
@@ -168,30 +137,31 @@ export default function index(ctx: ScreenContext) {
     more,
     goNews,
     goKind,
-    tokefu,
     switchTheme,
     skip,
     goDetails,
     onLoad() {
-      // The home screen always opens dark, so the theme and the switch agree.
+      // The home screen always opens dark, whatever was stored; the light-mode flag starts
+      // false with the app, so the theme and the switch agree.
       store.set('theme', 'dark')
-      state.currentTheme = 'dark'
       void getDatas()
     },
     onShow() {
       state.httpurl = app.httpUrl
-      store.set('theme', state.currentTheme || 'dark')
+      // The theme this screen shows is stored again.
+      store.set('theme', ctx.theme.state.name)
       ctx.platform.device.hideTabBar()
     },
     onReady() {
       // The countdown runs from the first render, whether or not an advertisement came.
-      countdown = setInterval(tick, AD_TICK_MS)
-      follow = setTimeout(() => (state.guanzu = false), FOLLOW_MS)
-    },
-    onUnload() {
-      clearInterval(countdown)
-      clearTimeout(follow)
-      countdown = follow = undefined
+      const stop = ctx.every(AD_TICK_MS, () => {
+        if (state.countdownSeconds > 0) state.countdownSeconds--
+        else {
+          state.isPopupVisible = false
+          stop()
+        }
+      })
+      ctx.after(FOLLOW_MS, () => (state.guanzu = false))
     },
   }
 }

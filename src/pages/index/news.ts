@@ -10,7 +10,6 @@ export interface Announcement {
 
 /** The announcements as a timeline; one at a time in a dialog. */
 export default function news(ctx: ScreenContext) {
-  const { api, ui } = ctx
   const state = reactive({
     news: [] as Announcement[],
     newso: {} as Announcement,
@@ -18,9 +17,9 @@ export default function news(ctx: ScreenContext) {
   })
 
   async function getDatas() {
-    const answer = await api.post('/gonggao', undefined, 'anonymous')
-    if (!answer) return ui.fail('链接失败')
-    state.news = asList<Announcement>(answer.data)
+    // Whatever the code, the answer's list is shown.
+    const reply = await ctx.call('/gonggao', undefined, { form: 'anonymous', failure: '链接失败', prompt: false })
+    if (reply.status !== 'none') state.news = asList<Announcement>(reply.answer.data)
   }
 
   function showModal(notice: Announcement) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asList, uriDecoded } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
-import { openForm } from './openForm'
+import { openForm } from '../../common/sell/openForm'
 
 export interface SearchResult {
   id?: number | string
@@ -14,7 +14,7 @@ export interface SearchResult {
 
 /** The search screen: card kinds by name, handed to the consignment form. */
 export default function search(ctx: ScreenContext) {
-  const { api, app, store } = ctx
+  const { app, store } = ctx
   const state = reactive({
     placeholder: '请输入搜索关键词',
     hMax: 10,
@@ -27,10 +27,10 @@ export default function search(ctx: ScreenContext) {
   })
 
   async function getDatas(text: string) {
-    const answer = await api.post('/sechcard', { keys: text }, 'anonymous')
-    if (!answer) return app.showMsg('链接失败')
-    if (answer.code !== 0) return app.showMsg('数据错误')
-    state.list = asList<SearchResult>(answer.data)
+    const reply = await ctx.call('/sechcard', { keys: text }, { form: 'anonymous', prompt: false })
+    if (reply.status === 'none') return app.showMsg('链接失败')
+    if (reply.status !== 'ok') return app.showMsg('数据错误')
+    state.list = asList<SearchResult>(reply.data)
   }
 
   function goCard(result: SearchResult) {

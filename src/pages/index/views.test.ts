@@ -88,6 +88,28 @@ describe('the home screen', () => {
     expect(wrapper.find('.home__cell img').attributes('src')).toBe('/media/c.png')
   })
 
+  it('draws the dark theme after loading and the light one after the switch', async () => {
+    const h = createHarness({ store: { theme: 'light' } })
+    h.server.on('/index', home({}))
+    const { model, wrapper } = await render<ReturnType<typeof index>>(h, IndexView, 'pages/index/index')
+    expect(wrapper.find('.home').classes()).toEqual(expect.arrayContaining(['theme-dark', 'home--dark']))
+    await wrapper.find('.home__zuti').trigger('click')
+    expect(model.theme.light).toBe(true)
+    expect(wrapper.find('.home').classes()).toEqual(expect.arrayContaining(['theme-light', 'home--light']))
+    expect(wrapper.find('.v-footer').attributes('style')).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
+  })
+
+  it('opens the customer-service sheet from its button', async () => {
+    const h = createHarness()
+    h.server.on('/index', home({}))
+    h.server.on('/init', { code: 0, data: { time_kf: '9:00-21:00' } })
+    const { wrapper } = await render(h, IndexView, 'pages/index/index')
+    await wrapper.find('.v-kefu').trigger('click')
+    await flushPromises()
+    expect(h.server.sent('/init')).toHaveLength(1)
+    expect(wrapper.find('.v-popup__hours').text()).toBe('9:00-21:00')
+  })
+
   it('draws nothing until /index has answered', async () => {
     const h = createHarness()
     h.server.on('/index', { code: 1 })

@@ -7,5 +7,5 @@ import type { ScreenContext } from '../../core/app'
 export function openForm({ store, nav }: Pick<ScreenContext, 'store' | 'nav'>, cid: string | number, typeid: string | number) {
   store.set('cid', cid)
   store.set('typeid', typeid)
-  void nav.push(`/pages/index/card?cid=${cid}&typeid=${typeid}`)
+  void nav.push(`/pages/index/card?cid=${encodeURIComponent(cid)}&typeid=${encodeURIComponent(typeid)}`)
 }
