@@ -1,5 +1,5 @@
 // The wallet's shared records and formats: withdrawal kinds, payout accounts, amounts.
-import { asText, percentOf, roundDecimal, twoDecimals } from '../core/format'
+import { asText, isRecord, percentOf, roundDecimal, twoDecimals } from '../core/format'
 
 /** One withdrawal kind as the server lists it, with its limits and fee. */
 export interface WithdrawalKind {
@@ -70,4 +70,14 @@ export function difference(a: unknown, b: unknown): string {
   const y = roundDecimal(b, 2)
   if (Number.isNaN(x) || Number.isNaN(y)) return NO_VALUE
   return twoDecimals(x - y) || NO_VALUE
+}
+
+/**
+ * The rows of a wallet list page: the list under `data.data`. An answer without one is no
+ * page at all, so the list shows a failed page the member can retry instead of ending.
+ */
+export function pageRows<Row>(data: unknown): Row[] {
+  const rows = isRecord(data) ? data.data : undefined
+  if (!Array.isArray(rows)) throw new Error('the answer holds no list')
+  return rows as Row[]
 }
