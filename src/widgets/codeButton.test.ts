@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTimers } from '../core/timers'
 import { codeButton } from './codeButton'
 
 beforeEach(() => vi.useFakeTimers())
@@ -11,13 +12,13 @@ describe('codeButton', () => {
     ['0', 0, 0],
     ['a negative number', -3, 0],
   ])('runCode with %s starts at %i', (_case, value, remaining) => {
-    const button = codeButton(120)
+    const button = codeButton(createTimers(), 120)
     button.runCode(value)
     expect(button.state.remaining).toBe(remaining)
   })
 
   it('counts down once a second and becomes usable at the end', () => {
-    const button = codeButton(3)
+    const button = codeButton(createTimers(), 3)
     button.runCode()
     expect(button.label('获取验证码')).toBe('3秒后重发')
     vi.advanceTimersByTime(2000)
@@ -29,7 +30,7 @@ describe('codeButton', () => {
   })
 
   it('a new run replaces the running one; 0 stops it', () => {
-    const button = codeButton(120)
+    const button = codeButton(createTimers(), 120)
     button.runCode()
     button.runCode(10)
     vi.advanceTimersByTime(1000)

@@ -34,7 +34,7 @@ async function filled(way: 'password' | 'sms' = 'password') {
 describe('load', () => {
   it('keeps the token and reveals the form with the logo', async () => {
     const { h, m } = await openBind()
-    expect(m.state).toMatchObject({ token: 'BT1', loading: true, logoImage: 'https://img.test/logo.png' })
+    expect(m.state).toMatchObject({ token: 'BT1', logoLoaded: true, logoImage: 'https://img.test/logo.png' })
     expect(h.platform.toasts).toHaveLength(0)
   })
 
@@ -83,7 +83,8 @@ describe('binding', () => {
   ] as const)('binds by %s with the consent unticked, lands on the member centre 1000 ms later', async (way, fields) => {
     const { h, m } = await filled(way)
     h.server.on('/wxloginbind', { code: 0, msg: 'ok', data: { token: 'BOUND', user: USER } })
-    await m.startBind()
+    void m.startBind() // busy until the screen has moved on
+    await h.flush()
     const sent = h.server.last('/wxloginbind')!
     expect(sent.body).toEqual({ username: '13800000001', tokens: 'BT1', ...fields })
     expect(sent.headers).toEqual({ Authorization: '' })
@@ -99,7 +100,8 @@ describe('binding', () => {
   it('still switches to the member centre when the member goes back before it', async () => {
     const { h, m } = await filled()
     h.server.on('/wxloginbind', { code: 0, msg: 'ok', data: { token: 'BOUND', user: USER } })
-    await m.startBind()
+    void m.startBind() // busy until the screen has moved on
+    await h.flush()
     await h.client.nav.back()
     await h.flush()
     expect(h.stack()).toEqual(['pages/index/index'])
@@ -116,7 +118,7 @@ describe('binding', () => {
     h.server.on('/wxloginbind', reply)
     h.server.on('/getlogo', { code: 1 })
     await m.startBind()
-    expect(m.state.isRotate).toBe(false)
+    expect(m.startBind.busy).toBe(false)
     expect(h.platform.lastToast()).toEqual({ message: text, icon: 'none', position: 'bottom' })
     await h.advance(1100)
     expect(h.stack()).toEqual(stack)
@@ -128,7 +130,7 @@ describe('binding', () => {
     h.server.on('/wxloginbind', 'no-answer')
     await m.startBind()
     expect(h.platform.lastToast()).toEqual({ message: '链接失败', icon: 'error', position: 'bottom' })
-    expect(m.state.isRotate).toBe(false)
+    expect(m.startBind.busy).toBe(false)
   })
 
   it('sends no tokens field when opened without a token', async () => {

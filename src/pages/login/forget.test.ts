@@ -30,12 +30,13 @@ describe('reset', () => {
   it('sends any 11 characters as the phone and pushes the login screen 1100 ms after success', async () => {
     const { h, m } = await filled()
     h.server.on('/restpass', { code: 0, msg: 'ok' })
-    await m.startRePass()
+    void m.startRePass() // busy until the screen has moved on
+    await h.flush()
     const sent = h.server.last('/restpass')!
     expect(sent.body).toEqual({ code: '135790', mobile: 'abc-defg-hi', pass: 'newpass' })
     expect(sent.headers).toEqual({ Authorization: '' })
     expect(h.platform.lastToast()).toEqual({ message: '修改成功!', icon: 'none', position: 'bottom' })
-    expect(m.state.isRotate).toBe(true)
+    expect(m.startRePass.busy).toBe(true)
     await h.advance(1100)
     expect(h.stack()).toEqual(['pages/login/forget', 'pages/login/login'])
     await h.client.nav.back()
@@ -60,7 +61,7 @@ describe('reset', () => {
     h.server.on('/restpass', reply)
     await m.startRePass()
     expect(h.platform.lastToast()).toEqual({ ...toast, position: 'bottom' })
-    expect(m.state.isRotate).toBe(false)
+    expect(m.startRePass.busy).toBe(false)
     expect(m.state.passData).toBe('newpass')
   })
 })

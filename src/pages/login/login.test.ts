@@ -48,7 +48,7 @@ describe('first display', () => {
     const { h, m } = await openLogin()
     expect(h.server.last('/getlogo')).toMatchObject({ method: 'POST', headers: { Authorization: '' }, body: undefined })
     expect(m.state.logoImage).toBe('https://img.test/upload/logo.png')
-    expect(m.state.loading).toBe(true)
+    expect(m.state.logoLoaded).toBe(true)
     expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
   })
 
@@ -60,7 +60,7 @@ describe('first display', () => {
     const h = harness()
     h.server.on('/getlogo', reply)
     const { m } = await openLogin(h)
-    expect(m.state.loading).toBe(false)
+    expect(m.state.logoLoaded).toBe(false)
     expect(h.platform.loadingShown).toBe(true)
   })
 
@@ -91,7 +91,7 @@ describe('account login', () => {
     await m.startLogin()
     expect(h.server.sent('/login')).toHaveLength(0)
     expect(h.platform.lastToast()).toEqual({ message: text, icon: 'none', position: 'bottom' })
-    expect(m.state.isRotate).toBe(false)
+    expect(m.logIn.busy).toBe(false)
   })
 
   it('checks the consent before anything else, even on an empty form', async () => {
@@ -137,7 +137,7 @@ describe('account login', () => {
     await h.flush()
     await m.startLogin()
     expect(held.pending()).toBe(1)
-    expect(m.state.isRotate).toBe(true)
+    expect(m.logIn.busy).toBe(true)
     expect(h.platform.toasts).toHaveLength(0)
   })
 
@@ -149,7 +149,7 @@ describe('account login', () => {
     h.server.on('/login', reply)
     await m.startLogin()
     expect(h.platform.lastToast()).toEqual({ message: text, icon: 'error', position: 'bottom' })
-    expect(m.state.isRotate).toBe(false)
+    expect(m.logIn.busy).toBe(false)
     expect(m.state.phoneData).toBe('13800000001')
     expect(h.platform.data.has('authcode')).toBe(false)
     expect(h.stack()).toEqual(['pages/index/index', 'pages/login/login'])
@@ -290,7 +290,7 @@ describe('one-click login', () => {
     const { h, m } = await openLogin()
     expect(h.platform.oneClickLog).toEqual(['preLogin'])
     expect(h.platform.toasts).toHaveLength(0)
-    expect(m.state.loading).toBe(true)
+    expect(m.state.logoLoaded).toBe(true)
   })
 
   it('is not offered without a signing secret, even where the carrier could serve', async () => {
@@ -300,7 +300,7 @@ describe('one-click login', () => {
     const { m } = await openLogin(h)
     expect(h.platform.oneClickLog).toEqual([])
     expect(h.server.sent('/oneClickLogin')).toHaveLength(0)
-    expect(m.state.loading).toBe(true)
+    expect(m.state.logoLoaded).toBe(true)
   })
 
   it('opens the authorisation view configured for the app, consent unticked', async () => {
@@ -380,7 +380,7 @@ describe('one-click login', () => {
     const { m } = await openLogin(h)
     expect(h.platform.oneClickLog).toEqual(['preLogin', 'open', 'close'])
     expect(h.platform.toastTexts()).toEqual(toasts)
-    expect(m.state.loading).toBe(true)
+    expect(m.state.logoLoaded).toBe(true)
   })
 
   it('runs once per screen, not on every show', async () => {
@@ -396,20 +396,20 @@ describe('one-click login', () => {
 
 describe('links', () => {
   it.each([
-    ['toForget', [], 'pages/login/forget'],
-    ['toRegister', [], 'pages/login/register'],
-    ['openAgreement', ['user'], 'pages/index/agree'],
-  ] as const)('%s opens its screen on top', async (handler, args, route) => {
+    ['找回密码', (m: Login) => m.toForget(), 'pages/login/forget'],
+    ['注册账号', (m: Login) => m.toRegister(), 'pages/login/register'],
+    ['the user agreement', (m: Login) => m.consent.open('user'), 'pages/index/agree'],
+  ] as const)('%s opens its screen on top', async (_link, tap, route) => {
     const h = harness()
     const { m } = await openLogin(h)
-    await (m[handler] as (...a: unknown[]) => Promise<boolean>)(...args)
+    await tap(m)
     await h.flush()
     expect(h.stack()).toEqual(['pages/index/index', 'pages/login/login', route])
   })
 
   it('opens the privacy agreement with id 19', async () => {
     const { h, m } = await openLogin()
-    await m.openAgreement('privacy')
+    await m.consent.open('privacy')
     expect(h.client.nav.top()!.params).toEqual({ id: '19' })
   })
 })

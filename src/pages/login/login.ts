@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
+import {
+  ACCOUNT_CALL, ACTED_CALL, logoForm, NO_CONSENT, phoneCode, switchTabSoon, twoWayBody, twoWayFields, twoWayProblem, welcome,
+} from '../../common/account'
 import type { ScreenContext } from '../../core/app'
 import { signOneClick } from '../../core/oneClickSign'
 import { asText, dataOf } from '../../core/format'
 import { keepLogin } from '../../core/wechatLogin'
 import type { OneClickView } from '../../platform/types'
-import { type Agreement, loadLogo, NO_CONSENT, openAgreement, switchTabSoon } from '../../widgets/account'
-import { codeButton, sendCode } from '../../widgets/codeButton'
 
 const HOME = '/pages/index/index'
 
@@ -45,63 +46,30 @@ export const ONE_CLICK_VIEW: OneClickView = {
 }
 
 export default function login(ctx: ScreenContext) {
-  const state = reactive({
-    logoImage: '',
-    loading: false,
-    /** 1 until a label is tapped, then the label's text "1" or "2". */
-    tab: 1 as number | string,
-    phoneData: '',
-    passData: '',
-    verCode: '',
-    showAgree: false,
-    isRotate: false,
-  })
-  const code = codeButton()
-  const byPassword = () => String(state.tab) === '1'
+  const state = reactive(twoWayFields())
+  // The SMS-code way's button; the consent is not needed for asking a code.
+  const form = logoForm(ctx, state, phoneCode('/sendGetCode', state))
 
   function setTab(value: '1' | '2') {
     state.tab = value
   }
 
-  function toggleAgree() {
-    state.showAgree = !state.showAgree
-  }
+  /** The password or SMS-code login, whichever way `tab` shows; one at a time. */
+  const logIn = ctx.oneAtATime(async () => {
+    const problem = twoWayProblem(state, { noName: '用户名不能为空', shortPassword: '密码不正确' })
+    if (problem) return ctx.ui.toast(problem)
+    const reply = await ctx.call('/login', twoWayBody(state), { ...ACTED_CALL, success: 1 })
+    if (reply.status === 'refused') return ctx.ui.fail(reply.msg)
+    if (reply.status !== 'ok') return
+    welcome(ctx, reply.answer)
+    // Busy until the home tab has closed this screen.
+    await ctx.nav.switchTab(HOME)
+  })
 
-  /** Password or SMS-code login, whichever way `tab` shows. */
-  async function startLogin() {
+  /** The login button: the consent comes first, even while a login is under way. */
+  function startLogin() {
     if (!state.showAgree) return ctx.ui.toast(NO_CONSENT)
-    if (state.isRotate) return
-    if (state.phoneData === '') return ctx.ui.toast('用户名不能为空')
-    if (byPassword() && state.passData.length < 5) return ctx.ui.toast('密码不正确')
-    if (!byPassword() && state.verCode.length !== 6) return ctx.ui.toast('请输入正确的验证码')
-    state.isRotate = true
-    const answer = await ctx.api.post(
-      '/login',
-      { username: state.phoneData, password: state.passData, type: state.tab, yzm: state.verCode },
-      'anonymous',
-    )
-    if (!answer) {
-      state.isRotate = false
-      return ctx.ui.fail('链接失败')
-    }
-    if (answer.code === 1) {
-      const data = dataOf(answer)
-      keepLogin(ctx, data.token, data.user)
-      ctx.app.showMsg('登录成功')
-      await ctx.nav.switchTab(HOME)
-      return
-    }
-    state.isRotate = false
-    ctx.ui.fail(asText(answer.msg))
-  }
-
-  /** The send-code button of the SMS-code field; the consent is not needed for it. */
-  function getCode() {
-    return sendCode(ctx, code, state.phoneData, {
-      path: '/sendGetCode',
-      body: { phone: state.phoneData },
-      form: 'anonymous',
-    })
+    return logIn()
   }
 
   async function wxLogin() {
@@ -114,17 +82,17 @@ export default function login(ctx: ScreenContext) {
     } catch {
       return // cancelled or refused: the form remains
     }
-    const answer = await ctx.api.post(
+    // No answer is only logged.
+    const reply = await ctx.call(
       '/third_wechat_login',
       { payload: JSON.stringify({ code: authCode }) },
-      'anonymous',
-      { openPlatform: true },
+      { ...ACCOUNT_CALL, openPlatform: true, success: 1 },
     )
-    if (!answer) return
-    ctx.app.showMsg(asText(answer.msg))
-    if (answer.code !== 1) return
-    keepLogin(ctx, dataOf(answer).token)
-    switchTabSoon(ctx, HOME)
+    if (reply.status === 'none') return
+    ctx.app.showMsg(reply.msg)
+    if (reply.status !== 'ok') return
+    keepLogin(ctx, dataOf(reply.answer).token)
+    void switchTabSoon(ctx, HOME)
   }
 
   /** The carrier's one-click login; it starts by itself when the screen first shows. */
@@ -162,34 +130,23 @@ export default function login(ctx: ScreenContext) {
       return carrier.close()
     }
     const body = signOneClick(mobile, ctx.app.assets, ctx.app.oneClickSecret)
-    const answer = await ctx.api.post('/oneClickLogin', { ...body }, 'anonymous')
-    if (!answer) {
-      // Without an answer the view would stay over the screen with nothing more to do.
-      carrier.close()
-      return ctx.ui.fail('链接失败')
-    }
-    ctx.app.showMsg(asText(answer.msg))
-    if (answer.code === 1) {
-      keepLogin(ctx, dataOf(answer).token)
-      carrier.close()
-      switchTabSoon(ctx, HOME)
-    } else {
-      carrier.close()
-    }
+    // Whatever comes (nothing included: "链接失败"), the view closes, so it never stays over the screen.
+    const reply = await ctx.call('/oneClickLogin', { ...body }, { ...ACTED_CALL, success: 1 })
+    if (reply.status !== 'none') ctx.app.showMsg(reply.msg)
+    carrier.close()
+    if (reply.status !== 'ok') return
+    keepLogin(ctx, dataOf(reply.answer).token)
+    void switchTabSoon(ctx, HOME)
   }
 
   return {
     state,
-    code,
-    /** The app's name, for the agreement titles. */
-    title: ctx.app.title,
+    ...form,
     setTab,
-    toggleAgree,
+    logIn,
     startLogin,
-    getCode,
     wxLogin,
     oneClickLogin,
-    openAgreement: (which: Agreement) => openAgreement(ctx, which),
     toForget: () => ctx.nav.push('./forget'),
     toRegister: () => ctx.nav.push('./register'),
     onShow() {
@@ -197,8 +154,7 @@ export default function login(ctx: ScreenContext) {
     },
     onReady() {
       void oneClickLogin()
-      void loadLogo(ctx, state)
+      void form.loadLogo()
     },
-    onUnload: () => code.runCode(0),
   }
 }

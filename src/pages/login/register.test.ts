@@ -36,11 +36,11 @@ describe('load', () => {
 
   it('reveals the screen with the logo; without it the screen stays hidden', async () => {
     const { m } = await openRegister()
-    expect(m.state).toMatchObject({ loading: true, logoImage: 'https://img.test/logo.png' })
+    expect(m.state).toMatchObject({ logoLoaded: true, logoImage: 'https://img.test/logo.png' })
     const h = createHarness()
     h.server.on('/getlogo', 'no-answer')
     const hidden = await h.open<Register>('pages/login/register')
-    expect(hidden.state.loading).toBe(false)
+    expect(hidden.state.logoLoaded).toBe(false)
     expect(h.platform.loadingShown).toBe(true)
   })
 })
@@ -62,10 +62,11 @@ describe('registration', () => {
   it('pushes the login screen 1100 ms after success; the button stays busy', async () => {
     const { h, m } = await filled()
     h.server.on('/register', { code: 0, msg: 'ok' })
-    await m.startReg()
+    void m.startReg() // busy until the screen has moved on
+    await h.flush()
     expect(h.server.last('/register')!.headers).toEqual({ Authorization: '' })
     expect(h.platform.lastToast()).toEqual({ message: '注册成功!,请登录', icon: 'none', position: 'bottom' })
-    expect(m.state.isRotate).toBe(true)
+    expect(m.startReg.busy).toBe(true)
     await h.advance(1099)
     expect(h.stack()).toEqual(['pages/login/register'])
     await h.advance(1)
@@ -82,7 +83,7 @@ describe('registration', () => {
     h.server.on('/register', reply)
     await m.startReg()
     expect(h.platform.lastToast()).toEqual({ ...toast, position: 'bottom' })
-    expect(m.state.isRotate).toBe(false)
+    expect(m.startReg.busy).toBe(false)
     expect(m.state.verCode).toBe('246810')
     await h.advance(2000)
     expect(h.stack()).toEqual(['pages/login/register'])

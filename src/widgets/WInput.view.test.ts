@@ -2,13 +2,10 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { createTimers } from '../core/timers'
 import { codeButton } from './codeButton'
 import WButton from './WButton.vue'
 import WInput from './WInput.vue'
-
-// The widget kit's style sheets are of no use without a layout engine.
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -34,7 +31,7 @@ describe('WInput', () => {
   })
 
   it('raises setCode when tapped, and ignores taps while counting down', async () => {
-    const code = codeButton(120)
+    const code = codeButton(createTimers(), 120)
     const wrapper = mount(WInput, { props: { modelValue: '', type: 'number', code, codeText: '获取重置码' } })
     const button = wrapper.find('.w-input__code')
     expect(button.text()).toBe('获取重置码')
@@ -54,7 +51,7 @@ describe('WInput', () => {
 
   it('has no send-code button without a countdown, and the default text with one', () => {
     expect(mount(WInput, { props: { modelValue: '' } }).find('.w-input__code').exists()).toBe(false)
-    const wrapper = mount(WInput, { props: { modelValue: '', code: codeButton() } })
+    const wrapper = mount(WInput, { props: { modelValue: '', code: codeButton(createTimers()) } })
     expect(wrapper.find('.w-input__code').text()).toBe('获取验证码')
   })
 })
