@@ -20,9 +20,11 @@ export default defineConfig({
     cssCodeSplit: true,
     rolldownOptions: {
       output: {
-        // The sub-package screens load together, as one chunk of their own.
+        // The sub-package screens load together, as one chunk of their own; what they share
+        // with other screens (Vue, the widgets) stays outside it, or the first screen would
+        // have to load the whole group.
         codeSplitting: {
-          groups: [{ name: 'subpkg_test', test: /src[\\/]subpkg_test[\\/]/ }],
+          groups: [{ name: 'subpkg_test', test: /src[\\/]subpkg_test[\\/]/, includeDependenciesRecursively: false }],
         },
       },
     },
