@@ -2,29 +2,22 @@
 // What the tab bar, the service sheet, the service button and the day/night switch draw,
 // and what the sheet asks the server.
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render, nextTick, ref } from 'vue'
 import { createHarness } from '../../test-support/harness'
-import { clientKey } from './client'
+import { mountWidget } from '../../test-support/mount'
 import VFooter from './VFooter.vue'
 import VKefu from './VKefu.vue'
 import VPopup from './VPopup.vue'
 import VZuti from './VZuti.vue'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/overlay/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/switch/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-
 type Harness = ReturnType<typeof createHarness>
-const provide = (h: Harness) => ({ global: { provide: { [clientKey as symbol]: h.client } } })
 
 /** A host that owns `isShow`, as the screens do, and binds it to the sheet. */
 function sheetHost(h: Harness) {
   const isShow = ref(false)
   const Host = defineComponent(() => () => render(VPopup, { isShow: isShow.value, 'onUpdate:isShow': (v: boolean) => (isShow.value = v) }))
-  return { isShow, wrapper: mount(Host, provide(h)) }
+  return { isShow, wrapper: mountWidget(Host, h) }
 }
 
 const entries = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.v-popup__entry').map((e) => e.text())
@@ -37,11 +30,11 @@ describe('the tab bar', () => {
 
   it('takes the dark colours when no theme is stored, and the light ones when the switch has turned light', () => {
     const h = createHarness({ pages: 'blank' })
-    const dark = mount(VFooter, { props: { tab: 'home' }, ...provide(h) })
+    const dark = mountWidget(VFooter, h, { props: { tab: 'home' } })
     expect(colours(dark).bar).toMatch(/background: (#272735|rgb\(39, 39, 53\))/)
     expect(colours(dark).bar).toMatch(/color: (#fcecc9|rgb\(252, 236, 201\))/)
     h.client.theme.toggle()
-    const light = mount(VFooter, { props: { tab: 'home' }, ...provide(h) })
+    const light = mountWidget(VFooter, h, { props: { tab: 'home' } })
     expect(colours(light).bar).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
     expect(colours(light).bar).toMatch(/color: (#000000|rgb\(0, 0, 0\))/)
     expect(colours(light).items).toHaveLength(4)
@@ -50,7 +43,7 @@ describe('the tab bar', () => {
 
   it('follows the theme while it is shown: the stored theme for the bar, the light-mode flag for the items', async () => {
     const h = createHarness({ pages: 'blank' })
-    const bar = mount(VFooter, { props: { tab: 'card' }, ...provide(h) })
+    const bar = mountWidget(VFooter, h, { props: { tab: 'card' } })
     h.client.store.set('theme', 'light')
     await nextTick()
     expect(colours(bar).bar).toMatch(/background: (#ffffff|rgb\(255, 255, 255\))/)
@@ -62,7 +55,7 @@ describe('the tab bar', () => {
 
   it('shows the four texts and the active icon of the current item only', () => {
     const h = createHarness({ pages: 'blank' })
-    const bar = mount(VFooter, { props: { tab: 'orders' }, ...provide(h) })
+    const bar = mountWidget(VFooter, h, { props: { tab: 'orders' } })
     expect(bar.findAll('.v-footer__text').map((t) => t.text())).toEqual(['首页', '卡类', '订单', '我的'])
     expect(bar.findAll('img').map((i) => i.attributes('src'))).toEqual([
       'static/tabbar/tab_home.png', 'static/tabbar/tab_coupon.png', 'static/tabbar/tab_middle.png',
