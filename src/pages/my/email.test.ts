@@ -76,6 +76,25 @@ describe('the e-mail settings, code and submission', () => {
     expect(h.platform.toastTexts()).toEqual(['验证码已发送'])
   })
 
+  it('opened again while a code request is on its way, waits for it and then shows its count', async () => {
+    const h = harness()
+    const answer = h.server.hold('/sendEmailMsg')
+    const m = await h.open<Settings>('pages/my/email')
+    m.state.phone = 'new@example.cn'
+    void m.getYzm()
+    await h.client.nav.back()
+    const again = await h.open<Settings>('pages/my/email')
+    expect(again.state).toMatchObject({ yzmStatus: '获取验证码', disab: true })
+    again.state.phone = 'new@example.cn'
+    await again.getYzm()
+    answer.release({ code: 0, msg: '验证码已发送' })
+    await h.flush()
+    expect(again.state).toMatchObject({ yzmStatus: '倒计时59秒', disab: true })
+    await h.advance(59_000)
+    expect(again.state).toMatchObject({ yzmStatus: '获取验证码', disab: false })
+    expect(h.server.sent('/sendEmailMsg')).toHaveLength(1)
+  })
+
   it.each([
     { fields: {}, toast: '请输入手机号' },
     { fields: { phone: 'new@example.cn' }, toast: '请输入验证码' },
