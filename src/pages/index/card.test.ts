@@ -148,6 +148,14 @@ describe('leaving and coming back', () => {
     expect([m.state.cardno, m.state.cardkey, m.state.cardcode]).toEqual(['C1', '', ''])
   })
 
+  it('drops a verification code still on its way when the member leaves', async () => {
+    const { h, m } = await chosen()
+    m.inputCardcode('888')
+    await m.goAgree(18)
+    await h.advance(100)
+    expect(m.state.cardcode).toBe('')
+  })
+
   it('ends the hand-over when the form is closed', async () => {
     const { h } = await chosen()
     await h.client.nav.back()
@@ -292,10 +300,13 @@ describe('the own discount', () => {
     expect(h.server.last('/tocard')!.body).toMatchObject({ feilv: 0.9246 })
   })
 
-  it('that is not a number leaves the current rate', async () => {
+  // Only a plain decimal is a number: hex ("0x5F" would read as 95) and exponents are not.
+  it.each(['9x', '0x5F', '1e2', '9 5'])('%j, not a number, leaves the current rate without a word', async (typed) => {
     const { h, m } = await chosen()
-    m.inputDiscount('9x')
+    m.inputDiscount(typed)
+    expect(m.state.discount).toBe(typed)
     m.checkDiscount()
+    expect(h.platform.toasts).toEqual([])
     await h.flush()
 
     expect(m.state.discount).toBe(95)
@@ -539,7 +550,7 @@ describe('the error list', () => {
     const { h, m } = await batchOf('A1 B1\nA2 B2\n')
     h.server.on('/tocard', wrong(2, 'A1 B1', 'A2 B2'))
     await m.subcard()
-    expect(m.state.isnumok).toBe(2)
+    expect(m.state.isnum).toBe(2)
     await m.partSubmit()
     expect(h.server.sent('/tocard')).toHaveLength(1)
   })

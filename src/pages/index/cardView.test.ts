@@ -59,6 +59,23 @@ describe('the consignment form', () => {
     expect(wrapper.text()).toContain('我已阅读并同意《汀禾汇服务协议》和《汀禾汇隐私政策》')
   })
 
+  it('draws the stored theme and follows it', async () => {
+    const { h, wrapper, settle } = await render({ theme: 'light' })
+    expect(wrapper.find('.sell').classes()).toContain('theme-light')
+    h.client.store.set('theme', 'dark')
+    await settle()
+    expect(wrapper.find('.sell').classes()).toContain('theme-dark')
+  })
+
+  it('opens the customer-service sheet from its button', async () => {
+    const { h, wrapper, settle } = await render()
+    const before = h.server.sent('/init').length
+    await wrapper.find('.v-kefu').trigger('click')
+    await settle()
+    expect(h.server.sent('/init')).toHaveLength(before + 1)
+    expect(wrapper.find('.v-popup__cancel').exists()).toBe(true)
+  })
+
   it('shows the notes of the site', async () => {
     const { wrapper } = await render()
     expect(wrapper.find('.sell__notes-body').text()).toBe('请勿提交来路不明的卡')

@@ -1,9 +1,7 @@
-// The consignment form's records and what it shows of a face value: the face-value row,
-// the cells of the face-value sheet and the bounds of the own discount.
+// What the consignment form shows of a face value: the face-value row and the cells of the
+// face-value sheet.
 import { percentOf, roundDecimal, twoDecimals, wholeNumber } from '../../core/format'
-
-export { isBlank, isEmptyChoice, sameId, type CardCategory, type CardKind, type FaceValueEntry } from '../../common/sell/records'
-import { isBlank, type CardKind, type FaceValueEntry } from '../../common/sell/records'
+import { isBlank, type FaceValueEntry } from './records'
 
 const times = (a: unknown, b: unknown) => Number(a) * Number(b)
 
@@ -37,30 +35,4 @@ export function faceCell(entry: FaceValueEntry, mode: unknown): string[] {
   const face = whole === 0 ? '自定义面值' : String(entry.mianzhi)
   if (!rateMode) return [face]
   return whole > 0 ? [face, price, discount] : [face, discount]
-}
-
-/** Bounds of the own discount in percent, written short (0.9 gives 90). */
-export function discountBounds(kind: CardKind): { min: number; max: number } {
-  return { min: percentOf(kind.pricemin), max: percentOf(kind.pricemax) }
-}
-
-/**
- * The own discount as typed: a number with two or more decimals is rounded to two; a
- * plainly written number is kept as that number; anything else (half typed, like "95.",
- * or not a number at all) stays as the text, so the field keeps what the member typed.
- */
-export function readDiscount(text: string): number | string {
-  if (text.trim() === '') return text
-  const n = Number(text)
-  if (!Number.isFinite(n)) return text
-  const decimals = text.includes('.') ? text.slice(text.indexOf('.') + 1).length : 0
-  if (decimals >= 2) return roundDecimal(n, 2)
-  return String(n) === text ? n : text
-}
-
-/** The own discount in percent as a number: empty counts as 0; NaN when it is not a number. */
-export function discountValue(discount: number | string): number {
-  if (typeof discount === 'number') return discount
-  if (discount.trim() === '') return 0
-  return Number(discount)
 }

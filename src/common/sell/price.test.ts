@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { discountBounds, faceCell, priceRow, readDiscount } from './cardPrice'
+import { faceCell, priceRow } from './price'
 
 describe('the face-value row', () => {
   it.each([
@@ -29,25 +29,5 @@ describe('the cells of the face-value sheet', () => {
     ['a custom entry typed in, buy-back kind', { mianzhi: '200', feilv: 80, type: 1 }, 1, ['200']],
   ])('show %s', (_name, entry, mode, lines) => {
     expect(faceCell(entry, mode)).toEqual(lines)
-  })
-})
-
-describe('the own discount', () => {
-  it('writes the bounds as short percentages', () => {
-    expect(discountBounds({ pricemin: 0.9, pricemax: '0.98' })).toEqual({ min: 90, max: 98 })
-    expect(discountBounds({ pricemin: 0.955, pricemax: 0.07 })).toEqual({ min: 95.5, max: 7 })
-  })
-
-  it.each([
-    ['93', 93],
-    ['93.5', 93.5],
-    ['93.456', 93.46],
-    ['93.125', 93.13],
-    ['93.10', 93.1],
-    ['93.', '93.'],
-    ['', ''],
-    ['9a', '9a'],
-  ])('reads %j as %j', (text, value) => {
-    expect(readDiscount(text)).toBe(value)
   })
 })

@@ -1,0 +1,117 @@
+// The submission of the consignment form: the agreement, the checks in their order, the
+// `/tocard` body, and the answers with the success and error dialogs.
+import type { ScreenContext } from '../../core/app'
+import { asList, asText, isRecord } from '../../core/format'
+import { needsCode, type CardError } from './cardEntry'
+import type { FormState } from './formState'
+import { isBlank, isEmptyChoice } from './records'
+
+/** What the checks and the body read from the form. */
+type EntryFields = Pick<FormState, 'TabCur' | 'cardno' | 'cardkey' | 'cardcode' | 'textareaBValue' | 'radio' | 'kazong' | 'mianzhi'>
+
+/** The first check a submission fails, or undefined when it may go out. */
+export function submissionProblem(form: EntryFields): string | undefined {
+  if (form.radio !== 'A') return '请阅读并同意服务协议和隐私政策'
+  if (isEmptyChoice(form.kazong.typeid)) return '请选择卡种'
+  if (isEmptyChoice(form.mianzhi.mianzhi)) return '请选择面值'
+  if (form.TabCur === 1) return isBlank(form.textareaBValue) ? '请输入卡号和卡密' : undefined
+  if (Number(form.kazong.iskami ?? 0) === 0 && isBlank(form.cardno)) return '请输入卡号'
+  if (isBlank(form.cardkey)) return '请输入卡密'
+  if (needsCode(form) && isBlank(form.cardcode)) return '请输入验证码或CVV2码'
+  return undefined
+}
+
+/** The `/tocard` body; values go out as the form holds them. */
+export function tocardBody(form: EntryFields, submit: 0 | 1): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    cardtype: form.kazong.typeid,
+    cardprice: form.mianzhi.mianzhi,
+  }
+  if (form.TabCur === 1) {
+    body.type = 1
+    body.cardlist = form.textareaBValue
+    body.submit = submit
+  } else {
+    body.type = 0
+    body.cardno = [form.cardno]
+    body.cardpsw = [form.cardkey]
+    if (needsCode(form)) body.cardcode = [form.cardcode]
+  }
+  if (!isEmptyChoice(form.kazong.isjiaji)) body.feilv = form.mianzhi.feilv
+  return body
+}
+
+/** The wrong cards of an error answer, as a list of entries. */
+export const cardErrors = (list: unknown): CardError[] => asList(list).filter(isRecord) as CardError[]
+
+/** What "复制错误卡号" copies: each card, " --", its message and a line feed. */
+export const errorCopy = (errors: CardError[]): string =>
+  errors.map((entry) => `${asText(entry.card)} --${asText(entry.msg)}\n`).join('')
+
+export function useSubmission(ctx: ScreenContext, state: FormState) {
+  const { app, ui } = ctx
+
+  /** "提交卡密", and with `partial` the "部分提交" of the error dialog. */
+  async function subcard(partial = false) {
+    const problem = submissionProblem(state)
+    if (problem) return app.showMsg(problem)
+    state.submit = partial ? 1 : 0
+    const reply = await ctx.call('/tocard', tocardBody(state, state.submit), { loading: true, failure: '链接失败' })
+    if (reply.status === 'none' || reply.status === 'login') return
+    // Sales wait for the member's verification and signature.
+    if (ctx.gate(reply.code)) return
+    const { msg, answer } = reply
+    switch (reply.code) {
+      case 1:
+        state.successtips = msg
+        return app.showMsg(msg)
+      case 2: {
+        const errors = cardErrors(answer.list)
+        state.errtips = msg
+        state.isnum = Number(answer.isnum) || 0
+        state.errstr = errors
+        state.copyerr = errorCopy(errors)
+        state.modalName = 'errtips'
+        return
+      }
+      case 0:
+        state.textareaBValue = ''
+        state.successtips = msg
+        state.modalName = 'success'
+        return
+    }
+  }
+
+  function partSubmit() {
+    if (state.isnum > 0) return
+    return subcard(true)
+  }
+
+  async function copyErr() {
+    try {
+      await ctx.platform.clipboard.write(state.copyerr)
+      ui.toast('复制成功')
+    } catch {
+      ui.fail('复制失败!')
+    }
+  }
+
+  function toOrders() {
+    state.modalName = null
+    return ctx.nav.switchTab('/pages/order/order')
+  }
+
+  function radioChange(checked: boolean) {
+    state.radio = checked ? 'A' : ''
+  }
+
+  /** The service agreement (18) or the privacy policy (19). */
+  function goAgree(id: 18 | 19) {
+    return ctx.nav.push(`/pages/index/agree?id=${id}`)
+  }
+
+  /** The wrong cards of the last error answer. */
+  const errors = (): CardError[] => (Array.isArray(state.errstr) ? state.errstr : [])
+
+  return { subcard, partSubmit, copyErr, toOrders, radioChange, goAgree, errors }
+}
