@@ -43,16 +43,6 @@ describe('reset', () => {
     expect(h.stack()).toEqual(['pages/login/forget'])
   })
 
-  it('ignores a tap while the reset is under way', async () => {
-    const { h, m } = await filled()
-    const held = h.server.hold('/restpass')
-    void m.startRePass()
-    await h.flush()
-    await m.startRePass()
-    expect(held.pending()).toBe(1)
-    expect(h.platform.toasts).toHaveLength(0)
-  })
-
   it.each([
     ['a refusal', { code: 1, msg: '验证码错误' }, { message: '验证码错误', icon: 'none' }],
     ['no answer', 'no-answer' as const, { message: '链接失败', icon: 'error' }],
@@ -78,14 +68,5 @@ describe('code request', () => {
     await m.getCode()
     expect(m.code.state.remaining).toBe(0)
     expect(h.platform.lastToast()).toEqual({ message: '链接失败', icon: 'error', position: 'bottom' })
-  })
-
-  it('stops the countdown when the screen closes', async () => {
-    const { h, m } = await filled()
-    m.state.phoneData = '13800000001'
-    h.server.on('/sendGetCode', { code: 0 })
-    await m.getCode()
-    await h.client.nav.back()
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

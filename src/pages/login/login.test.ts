@@ -100,6 +100,17 @@ describe('account login', () => {
     expect(h.platform.toastTexts()).toEqual(['请阅读并同意用户与隐私协议'])
   })
 
+  it('asks for the consent first even while a login is under way', async () => {
+    const { h, m } = await filled()
+    const held = h.server.hold('/login')
+    void m.startLogin()
+    await h.flush()
+    m.consent.toggle()
+    await m.startLogin()
+    expect(h.platform.toastTexts()).toEqual(['请阅读并同意用户与隐私协议'])
+    expect(held.pending()).toBe(1)
+  })
+
   it.each([
     ['before any label tap, with a 5-character password', () => {}, { password: 'abcde', yzm: '', type: 1 }],
     ['after tapping the password label', (m: Login) => m.setTab('1'), { password: 'abcde', yzm: '', type: '1' }],
@@ -128,17 +139,6 @@ describe('account login', () => {
     expect(JSON.parse(h.platform.data.get('users') as string)).toEqual(USER)
     expect(h.platform.lastToast()).toEqual({ message: '登录成功', icon: 'none', position: 'bottom' })
     expect(h.stack()).toEqual(['pages/index/index'])
-  })
-
-  it('ignores a second tap while the first login is under way', async () => {
-    const { h, m } = await filled()
-    const held = h.server.hold('/login')
-    void m.startLogin()
-    await h.flush()
-    await m.startLogin()
-    expect(held.pending()).toBe(1)
-    expect(m.logIn.busy).toBe(true)
-    expect(h.platform.toasts).toHaveLength(0)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// What the login and binding screens draw from their models: the switch between the two ways.
+// What the account screens draw from their models: the switch between the two ways, the
+// fields, the busy button and the consent line.
 import type { Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
@@ -70,5 +71,55 @@ describe('what each account form shows', () => {
       shown.push((await render(view, route)).wrapper.find('.w-input__eye').exists())
     }
     expect(shown).toEqual([false, true, true, false])
+  })
+})
+
+describe('the submit button', () => {
+  it.each([
+    [LoginView, 'pages/login/login', '/login', '登 录'],
+    [RegisterView, 'pages/login/register', '/register', '注 册'],
+    [ForgetView, 'pages/login/forget', '/restpass', '重置密码'],
+    [BinduserView, 'pages/login/binduser?token=t1', '/wxloginbind', '绑定账户'],
+  ])('%#: spins while its request is pending, and shows %3$s again after a refusal', async (view, route, path, text) => {
+    const { h, model, wrapper, settle } = await render(view, route)
+    Object.assign((model as { state: object }).state, { showAgree: true, phoneData: '13800000001', passData: 'tinghe123', verCode: '123456' })
+    const held = h.server.hold(path)
+    const button = () => wrapper.find('.w-button')
+    await button().trigger('click')
+    await settle()
+    expect(button().attributes('aria-busy')).toBe('true')
+    expect(button().text()).toBe('')
+    expect(button().find('.van-loading').exists()).toBe(true)
+    held.release({ code: 1000, msg: '不行' })
+    await settle()
+    expect(button().attributes('aria-busy')).toBe('false')
+    expect(button().text()).toBe(text)
+  })
+})
+
+describe('the consent line', () => {
+  it.each([
+    [LoginView, 'pages/login/login', true],
+    [RegisterView, 'pages/login/register', true],
+    [BinduserView, 'pages/login/binduser?token=t1', false],
+  ])('%#: the tick flips the consent, and so do the words before the agreements: %s', async (view, route, leadToggles) => {
+    const { wrapper } = await render(view, route)
+    const ticked = () => wrapper.find('.w-agree__tick').attributes('aria-checked')
+    expect(ticked()).toBe('false')
+    await wrapper.find('.w-agree__tick').trigger('click')
+    expect(ticked()).toBe('true')
+    await wrapper.find('.w-agree > span').trigger('click')
+    expect(ticked()).toBe(leadToggles ? 'false' : 'true')
+  })
+
+  it.each([
+    [0, '18'],
+    [1, '19'],
+  ])('opens agreement %i with id %s on top', async (index, id) => {
+    const { h, wrapper, settle } = await render(RegisterView, 'pages/login/register')
+    await wrapper.findAll('.w-agree__doc')[index]!.trigger('click')
+    await settle()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/login/register', 'pages/index/agree'])
+    expect(h.client.nav.top()!.params).toEqual({ id })
   })
 })
