@@ -1,5 +1,7 @@
 // The region data of the recruitment form: provinces with their cities and counties, built
 // from the widget kit's area list (codes: province "PP0000", city "PPCC00", county "PPCCXX").
+// The app carries it as one compact text (regions-data.ts, written from the area list by
+// scripts/regions.ts), less than half the size of the list with its codes.
 
 export interface County {
   countyName: string
@@ -36,8 +38,31 @@ export function provincesOf(area: AreaList): Province[] {
   return inOrder(area.province_list).map(([code, provinceName]) => ({ provinceName, cities: cities.get(code.slice(0, 2)) ?? [] }))
 }
 
-/** The whole country, loaded when first needed (it is large). */
+// The compact text: provinces apart by "|", a province's name before ":", its cities apart
+// by ";", a city's name before ">", its counties apart by ",". No region name holds these.
+
+export function encodeRegions(provinces: Province[]): string {
+  return provinces
+    .map((p) => `${p.provinceName}:${p.cities.map((c) => `${c.cityName}>${c.counties.map((k) => k.countyName).join(',')}`).join(';')}`)
+    .join('|')
+}
+
+export function decodeRegions(text: string): Province[] {
+  const parts = (value: string, mark: string) => (value === '' ? [] : value.split(mark))
+  return parts(text, '|').map((province) => {
+    const [provinceName = '', cities = ''] = province.split(':')
+    return {
+      provinceName,
+      cities: parts(cities, ';').map((city) => {
+        const [cityName = '', counties = ''] = city.split('>')
+        return { cityName, counties: parts(counties, ',').map((countyName) => ({ countyName })) }
+      }),
+    }
+  })
+}
+
+/** The whole country, loaded when first needed. */
 export async function loadProvinces(): Promise<Province[]> {
-  const { areaList } = await import('@vant/area-data')
-  return provincesOf(areaList)
+  const { default: text } = await import('./regions-data')
+  return decodeRegions(text)
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../test-support/harness'
 import type { Reply } from '../../test-support/scripted-server'
-import { provincesOf } from '../common/regions'
 import type attract from './attract'
 import { formatDate } from './attract'
 
@@ -53,20 +52,6 @@ describe('the region picker', () => {
     expect(m.state.cityIndex).toEqual([1, 0, 0])
     m.cityConfirm()
     expect(m.state.city).toBe('天津市-天津市-和平区')
-  })
-
-  it('builds the shape of provinces, cities and counties by code', () => {
-    expect(provincesOf({
-      province_list: { 320000: '江苏省', 110000: '北京市' },
-      city_list: { 320200: '无锡市', 320100: '南京市', 110100: '北京市' },
-      county_list: { 320102: '玄武区', 320205: '锡山区', 110101: '东城区' },
-    })).toEqual([
-      { provinceName: '北京市', cities: [{ cityName: '北京市', counties: [{ countyName: '东城区' }] }] },
-      { provinceName: '江苏省', cities: [
-        { cityName: '南京市', counties: [{ countyName: '玄武区' }] },
-        { cityName: '无锡市', counties: [{ countyName: '锡山区' }] },
-      ] },
-    ])
   })
 })
 

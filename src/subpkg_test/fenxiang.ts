@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/app'
 import { asText, dataOf } from '../core/format'
 import { storedMember } from '../common/member'
-import { pictureAddress, sharePoster } from '../common/poster'
+import { pictureAddress, sharePoster } from '../common/share'
 import type { Canvas, LinkShare } from '../platform/types'
 
 /** The canvas leaves this much of the screen height to the actions below it. */

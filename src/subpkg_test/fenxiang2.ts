@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/app'
 import { asList, asText, dataOf, isRecord } from '../core/format'
-import { maskedMobile } from '../common/poster'
+import { maskedMobile } from '../common/share'
 
 /** One referred member with the commission earned from them. */
 export interface RewardRow {
