@@ -39,8 +39,12 @@ export async function startStack(options: { settleDelayMs?: number } = {}): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'thh-e2e-'))
   const server = await buildServer({ dataDir, clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'), settleDelayMs: options.settleDelayMs ?? 1500 })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  const origin = address.replace(/\/$/, '')
+  // Addresses that leave the app (face page, signing page, QR codes) point at this port, as
+  // the service's own start does.
+  server.services.config.publicOrigin = origin
   return {
-    origin: address.replace(/\/$/, ''),
+    origin,
     async close() {
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
