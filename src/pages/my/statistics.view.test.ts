@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
 // What the statistics screen draws from its model.
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
-import { clientKey } from '../../widgets/client'
-import type statistics from './statistics'
+import { mountScreen } from '../../../test-support/mount'
 import StatisticsView from './statistics.vue'
-
-// The widget kit's style sheets are of no use without a layout engine.
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/back-top/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 describe('the statistics screen', () => {
   it('draws each period with its head and eight figures, and the tab bar on "我的"', async () => {
@@ -21,9 +14,7 @@ describe('the statistics screen', () => {
       data: { data: [{ datetime: '2024-05-01', id: 3, summoney: '300', okcount: 2, okmian: '200', okmoney: 12.5, failcount: 1, failmian: '100', loadcount: 0 }] },
     })
     h.server.on('/init', { code: 0, data: { time_kf: '9:00-21:00' } })
-    const model = await h.open<ReturnType<typeof statistics>>('pages/my/statistics')
-    const wrapper = mount(StatisticsView, { props: { model }, global: { provide: { [clientKey as symbol]: h.client } } })
-    await flushPromises()
+    const { wrapper } = await mountScreen(StatisticsView, 'pages/my/statistics', h)
     const [period] = wrapper.findAll('[data-test="period"]')
     expect(period.find('.period__head').text()).toBe('时间：2024-05-01')
     expect(period.findAll('.period__figure').map((f) => f.findAll('span').map((s) => s.text()))).toEqual([

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-// What the order tab and the order detail draw from their models.
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+// What the order tab draws from its model.
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
-import { clientKey } from '../../widgets/client'
-import type detail from './detail'
-import DetailView from './detail.vue'
+import { mountScreen } from '../../../test-support/mount'
 import type order from './order'
 import OrderView from './order.vue'
-
-// The widget kit's style sheets are of no use without a layout engine.
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/back-top/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 const row = (over: Record<string, unknown>) => ({
   batchno: 'B1', create_time: '2024-05-01 10:00:00', title: '油卡', money: '300', ids: 3,
@@ -24,9 +16,7 @@ async function renderOrders(rows: unknown[]) {
   const h = createHarness({ store: { authcode: 'T1' } })
   h.server.on('/orders', { code: 0, data: { data: rows } })
   h.server.on('/init', { code: 0, data: {} })
-  const model = await h.open<ReturnType<typeof order>>('pages/order/order')
-  const wrapper = mount(OrderView, { props: { model }, global: { provide: { [clientKey as symbol]: h.client } }, attachTo: document.body })
-  await flushPromises()
+  const { model, wrapper } = await mountScreen<ReturnType<typeof order>>(OrderView, 'pages/order/order', h)
   return { h, model, wrapper }
 }
 
@@ -94,35 +84,5 @@ describe('the order tab', () => {
   it('draws the tab bar with the order tab current', async () => {
     const { wrapper } = await renderOrders([])
     expect(wrapper.find('.v-footer__item--current').text()).toBe('订单')
-  })
-})
-
-describe('the order detail', () => {
-  it('draws the head and each card with its state and processing time', async () => {
-    const h = createHarness()
-    h.server.on('/selldetailinfo', {
-      code: 0,
-      data: {
-        count: { money: '200', amount: 97, create_time: '2024-05-01 10:00:00' },
-        data: { data: [
-          { bsLei: { title: '中石化' }, status: 1, money: '100', amount: 0, card_no: 'N1', card_key: 'K1', remarks: '', chulitime: '' },
-          { bsLei: { title: '中石化' }, status: 2, money: '100', amount: 97, card_no: 'N2', card_key: 'K2', remarks: '成功', chulitime: '2024-05-01 10:05:00' },
-        ] },
-      },
-    })
-    const model = await h.open<ReturnType<typeof detail>>('pages/order/detail?orderno=B1')
-    const wrapper = mount(DetailView, { props: { model }, global: { provide: { [clientKey as symbol]: h.client } } })
-    await flushPromises()
-    expect(wrapper.findAll('.detail__head .detail__line').map((l) => l.text())).toEqual(['订单号：B1', '提交时间：2024-05-01 10:00:00'])
-    expect(wrapper.findAll('.detail__total').map((t) => t.findAll('span').map((s) => s.text()))).toEqual([['总提面额', '200'], ['总结算金额', '97.00']])
-    const [pending, done] = wrapper.findAll('[data-test="card-row"]')
-    expect(pending.text()).toContain('处理中')
-    expect(pending.text()).toContain('处理时间：--')
-    expect(done.find('.card-row__top').findAll('span').map((s) => s.text())).toEqual(['中石化', '处理成功'])
-    expect(done.text()).toContain('结算:97.00')
-    expect(done.text()).toContain('卡号:N2')
-    expect(done.text()).toContain('卡密:K2')
-    expect(done.text()).toContain('备注：成功')
-    expect(done.text()).toContain('处理时间：2024-05-01 10:05:00')
   })
 })

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // What the consignment form draws from its model.
-import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../test-support/harness'
-import { clientKey } from '../../widgets/client'
+import { mountScreen } from '../../../test-support/mount'
 import type card from './card'
 import CardView from './card.vue'
 
@@ -12,10 +11,6 @@ type Form = ReturnType<typeof card>
 /** A row's text without the spaces between its parts. */
 const rowText = (wrapper: { find(selector: string): { text(): string } }, name: string) =>
   wrapper.find(`[data-test=${name}-row]`).text().replace(/\s+/g, '')
-
-// The widget kit's style sheets are of no use without a layout engine.
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -37,15 +32,7 @@ async function render(store: Record<string, unknown> = {}) {
   h.server.on('/index', { code: 0, data: { navlist: categories } })
   h.server.on('/card', { code: 0, data: { 33: [] } })
   h.server.on('/getCardLists', { code: 0, data: [walmart, hema] })
-  const model = await h.open<Form>('pages/index/card')
-  const wrapper = mount(CardView, { props: { model } as never, global: { provide: { [clientKey as symbol]: h.client } } })
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await vi.dynamicImportSettled()
-      await flushPromises()
-    }
-  }
-  await settle()
+  const { model, wrapper, settle } = await mountScreen<Form>(CardView, 'pages/index/card', h)
   return { h, model, wrapper, settle }
 }
 
