@@ -145,18 +145,26 @@ export function createClient(
     load,
     log: platform.log,
     onChange: onTopChange,
-    // Built inside the screen's effect scope: its timers stop when the scope does.
+    // Built inside the screen's effect scope: its timers stop, and its messages fall silent,
+    // when the scope does.
     context(page) {
       const timers = createTimers()
-      onScopeDispose(timers.stopAll)
+      const messages = screenMessages(ui)
+      onScopeDispose(() => {
+        timers.stopAll()
+        messages.close()
+      })
+      const screenApp = withOwnShowMsg(app, (text, target) => {
+        if (messages.open) app.showMsg(text, target)
+      })
       // Absolute, so that the screens outside pages/ reach the login screen too.
-      const loginPrompt = () => app.showMsg(LOGIN_PROMPT, '/pages/login/login')
-      const ports = { ui, loginPrompt, log: platform.log }
+      const loginPrompt = () => screenApp.showMsg(LOGIN_PROMPT, '/pages/login/login')
+      const ports = { ui: messages.ui, loginPrompt, log: platform.log }
       return {
-        app,
+        app: screenApp,
         api,
         store,
-        ui,
+        ui: messages.ui,
         platform,
         theme,
         route: page.route,
@@ -172,7 +180,7 @@ export function createClient(
         loginPrompt,
         call: createCall(api, ports),
         reply: (answer, rules = {}) => readReply(answer, rules, ports),
-        gate: (code) => verificationGate(app, code),
+        gate: (code) => verificationGate(screenApp, code),
         oneAtATime,
         after: timers.after,
         every: timers.every,
@@ -182,6 +190,53 @@ export function createClient(
   })
 
   return { app, api, store, ui, nav, platform, theme }
+}
+
+/**
+ * A screen's messages: once the screen is closed, an answer that arrives late shows no toast
+ * or dialog of it over another screen, and the loading indicator it still holds is released.
+ */
+function screenMessages(ui: Messages) {
+  let open = true
+  let holdsLoading = false
+  const whileOpen = (show: (text: string) => void) => (text: string) => {
+    if (open) show(text)
+  }
+  const screenUi: Messages = {
+    toast: whileOpen(ui.toast),
+    fail: whileOpen(ui.fail),
+    success: whileOpen(ui.success),
+    loading(text, mask) {
+      if (!open) return
+      holdsLoading = true
+      ui.loading(text, mask)
+    },
+    hideLoading() {
+      holdsLoading = false
+      // Closed, it was released already; the indicator on show now is another screen's.
+      if (open) ui.hideLoading()
+    },
+    modal: (options) => (open ? ui.modal(options) : Promise.resolve(false)),
+  }
+  return {
+    ui: screenUi,
+    get open() {
+      return open
+    },
+    close() {
+      open = false
+      if (holdsLoading) ui.hideLoading()
+      holdsLoading = false
+    },
+  }
+}
+
+/** `app` as a screen sees it: the same fields (read and written through), its own showMsg. */
+function withOwnShowMsg(app: AppContext, showMsg: AppContext['showMsg']): AppContext {
+  return new Proxy(app, {
+    get: (target, key) => (key === 'showMsg' ? showMsg : Reflect.get(target, key)),
+    set: (target, key, value) => Reflect.set(target, key, value),
+  })
 }
 
 /** The store, telling the theme whenever the stored theme may have changed. */

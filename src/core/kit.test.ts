@@ -194,3 +194,43 @@ describe('pagedEndpoint', () => {
     expect(h.platform.lastToast()?.message).toBe('请登录后再操作!')
   })
 })
+
+describe('a screen closed while its request is on its way', () => {
+  it('releases its loading indicator at once and shows nothing of the late answer', async () => {
+    const { h, ctx } = await screenContext()
+    const tocard = h.server.hold('/tocard')
+    const sent = ctx.call('/tocard', { card: 'x' }, { loading: true, failure: '链接失败' }).then(async (reply) => {
+      if (reply.status === 'refused') await ctx.ui.modal({ content: reply.msg })
+      ctx.app.showMsg('提交成功', '/pages/order/detail?orderno=1')
+    })
+    await h.flush()
+    expect(h.platform.loadingShown).toBe(true)
+    await h.client.nav.back()
+    await h.flush()
+    expect(h.platform.loadingShown).toBe(false)
+    tocard.release({ code: 1, msg: '卡密错误' })
+    await sent
+    await h.advance(2000)
+    expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
+    expect(h.platform.modals).toEqual([])
+    expect(h.platform.toasts).toEqual([])
+    expect(h.stack()).toEqual([])
+    // What the screen sent still went out.
+    expect(h.server.sent('/tocard')).toHaveLength(1)
+  })
+
+  it('keeps the navigation of a message it showed while open', async () => {
+    const { h, ctx } = await screenContext()
+    ctx.app.showMsg('请先完成电子签!', '/pages/my/sign')
+    await h.client.nav.back()
+    await h.advance(1100)
+    expect(h.stack().at(-1)).toBe('pages/my/sign')
+  })
+
+  it('writes app fields through to the one app', async () => {
+    const { h, ctx } = await screenContext()
+    ctx.app.id = '42'
+    ctx.app.background = true
+    expect([h.app.id, h.app.background]).toEqual(['42', true])
+  })
+})
