@@ -6,12 +6,20 @@ import tseslint from 'typescript-eslint'
 // Plain-TypeScript layers (the client core and every screen model) reach the device only
 // through the platform seam: no browser globals and no widget kit there.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history']
+const seamImports = {
+  paths: [{ name: 'vant', message: 'Widgets belong in views and in src/platform.' }],
+  patterns: [{ group: ['vant/*'], message: 'Widgets belong in views and in src/platform.' }],
+}
 const seamRules = {
   'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Go through the platform seam.' }))],
-  'no-restricted-imports': ['error', {
-    paths: [{ name: 'vant', message: 'Widgets belong in views and in src/platform.' }],
-    patterns: [{ group: ['vant/*'], message: 'Widgets belong in views and in src/platform.' }],
-  }],
+  'no-restricted-imports': ['error', seamImports],
+}
+// A screen's model or view never imports another route folder ("../index/openForm" from
+// pages/card, or through "../../pages/"): what several screens share lives in src/common
+// (model helpers) or src/widgets (views).
+const otherRouteFolder = {
+  regex: '^\\.\\./[^./]|(^|/)pages/',
+  message: 'A screen imports no other route folder: move what screens share to src/common or src/widgets.',
 }
 
 export default tseslint.config(
@@ -39,6 +47,15 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/common/**/*.ts', 'src/pages/**/*.ts', 'src/subpkg_test/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: seamRules,
+  },
+  {
+    files: ['src/pages/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherRouteFolder] }] },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { ...seamImports, patterns: [...seamImports.patterns, otherRouteFolder] }] },
   },
   {
     // v-html only inside the sanitised HTML widget.
