@@ -4,7 +4,8 @@
 // its count runs shows the seconds actually left and requests nothing until the end. The
 // count itself is an end time; each opening of the screen draws it on its own timers.
 import { reactive, watch } from 'vue'
-import type { AppContext, ScreenContext } from '../core/app'
+import type { ScreenContext } from '../core/app'
+import type { Platform } from '../platform/types'
 
 /** Seconds between one code request and the next of the same screen kind. */
 export const RESEND_SECONDS = 59
@@ -22,12 +23,13 @@ interface Countdown {
   endsAt: number
 }
 
-const countdowns = new WeakMap<AppContext, Map<string, Countdown>>()
+/** By the device the client runs on: one set of countdowns for the life of the app. */
+const countdowns = new WeakMap<Platform, Map<string, Countdown>>()
 
 /** The countdown of one screen kind of this client, made on first use. */
-function countdownOf(app: AppContext, kind: string): Countdown {
-  let byKind = countdowns.get(app)
-  if (!byKind) countdowns.set(app, (byKind = new Map()))
+function countdownOf(device: Platform, kind: string): Countdown {
+  let byKind = countdowns.get(device)
+  if (!byKind) countdowns.set(device, (byKind = new Map()))
   let countdown = byKind.get(kind)
   if (!countdown) byKind.set(kind, (countdown = reactive({ pending: false, endsAt: 0 })))
   return countdown
@@ -50,10 +52,10 @@ export interface ResendButton {
 
 /** The code button of the screen `ctx` belongs to, on that screen kind's countdown. */
 export function resendButton(
-  ctx: Pick<ScreenContext, 'app' | 'route' | 'after' | 'every'>,
+  ctx: Pick<ScreenContext, 'platform' | 'route' | 'after' | 'every'>,
   label: (seconds: number) => string,
 ): ResendButton {
-  const countdown = countdownOf(ctx.app, ctx.route)
+  const countdown = countdownOf(ctx.platform, ctx.route)
   const state = reactive({ label: IDLE_LABEL, disabled: false })
   let stopTicks: (() => void) | undefined
 
