@@ -2,6 +2,7 @@
 // `/tocard` body, and the answers with the success and error dialogs.
 import type { ScreenContext } from '../../core/app'
 import { asList, asText, isRecord } from '../../core/format'
+import { openAgreement } from '../agreement'
 import { needsCode, type CardError } from './cardEntry'
 import type { FormState } from './formState'
 import { isBlank, isEmptyChoice } from './records'
@@ -105,9 +106,9 @@ export function useSubmission(ctx: ScreenContext, state: FormState) {
     state.radio = checked ? 'A' : ''
   }
 
-  /** The service agreement (18) or the privacy policy (19). */
+  /** The service agreement (article 18) or the privacy policy (article 19). */
   function goAgree(id: 18 | 19) {
-    return ctx.nav.push(`/pages/index/agree?id=${id}`)
+    return openAgreement(ctx, id === 18 ? 'user' : 'privacy')
   }
 
   /** The wrong cards of the last error answer. */
