@@ -58,6 +58,9 @@ export function fastFirstScreen(entryScreen: string): Plugin {
           }
         }
         out = out.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
+        // The launch picture drawn inline: it paints with the page, before any request.
+        out = out.replace(/<img src="\.\/static\/launch\.svg" alt="([^"]*)"\s*\/?>/, (_tag, alt: string) =>
+          readFileSync('public/static/launch.svg', 'utf8').trim().replace('<svg ', `<svg role="img" aria-label="${alt}" `))
         const hrefs = new Set<string>()
         const unique = sheets.filter((tag) => {
           const href = /href="\.?\/?([^"]+)"/.exec(tag)?.[1] ?? tag
