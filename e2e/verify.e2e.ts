@@ -9,6 +9,10 @@ const REAL_NAME = 'pages/userinfo/authentication'
 const RESULT = 'pages/index/autoresult'
 const SIGN = 'pages/my/sign'
 const WEB = 'pages/common/webgzh'
+const ENTERPRISE = 'pages/userinfo/enterprise'
+
+/** A 1 × 1 PNG, as a picture from the album. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const session = stackAndPhone()
 
@@ -91,6 +95,35 @@ describe('identity verification', () => {
     await expect.poll(() => my.locator('[data-test=sign-entry]').textContent()).toContain('已签')
     expect(await shownRoute(app)).toBe(MY)
     expect((await record(origin, app)).dianziqian).toBe(1)
+  })
+
+  it('a verified member uploads both documents and submits the company for review', async () => {
+    const { page } = session.phone
+    const { origin } = session.stack
+    await signIn(session.phone, origin, DEMO.verifiedUnsigned)
+    await page.goto(`${origin}/#/${ENTERPRISE}`)
+    await page.reload()
+    const form = screen(page, ENTERPRISE)
+    await form.getByPlaceholder('请输入企业名称').fill('汀禾测试科技有限公司')
+    await form.getByPlaceholder('请输入正确的统一社会信用代码').fill('91330100MA2H3K4L5M')
+
+    const licence = form.locator('[data-test=slot-licence]')
+    const permit = form.locator('[data-test=slot-permit]')
+    await licence.locator('input[type=file]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => licence.locator('[data-test=status]').textContent()).toBe('上传成功')
+    expect(await permit.locator('[data-test=status]').count()).toBe(0)
+    await permit.locator('input[type=file]').setInputFiles({ name: 'permit.txt', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect.poll(() => permit.locator('[data-test=status]').textContent()).toBe('只能上传图片(PNG、JPEG、GIF、WebP)')
+    await permit.locator('.van-uploader__preview-delete').click()
+    await permit.locator('input[type=file]').setInputFiles({ name: 'permit.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => permit.locator('[data-test=status]').textContent()).toBe('上传成功')
+    expect(await licence.locator('[data-test=status]').textContent()).toBe('上传成功')
+
+    const submit = form.getByRole('button', { name: '提交审核' })
+    await submit.click()
+    await page.getByText('认证提交成功，等待审核').waitFor()
+    await expect.poll(() => submit.isDisabled()).toBe(true)
+    expect((await record(origin, page)).shiming).toBe(3)
   })
 
   it('ran without a page error or an unhandled rejection', () => {
