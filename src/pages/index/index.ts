@@ -55,8 +55,9 @@ export default function index(ctx: ScreenContext) {
   })
 
   async function getDatas() {
+    // `early`: the answer of the same request that the page sent before the app ran.
     const reply = await ctx.call<HomeContent>('/index', undefined, {
-      form: 'anonymous', loading: '加载中...', failure: '链接失败', prompt: false,
+      form: 'anonymous', loading: '加载中...', failure: '链接失败', prompt: false, early: true,
     })
     if (reply.status === 'none') return
     if (reply.status !== 'ok') return ctx.ui.fail('数据错误')
