@@ -180,6 +180,15 @@ describe('taps', () => {
     expect(uriDecoded(h.client.nav.top()!.params.url)).toBe(path)
   })
 
+  it('a banner address with a query of its own reaches the web screen whole', async () => {
+    const h = createHarness({ screens: { 'pages/index/card': () => ({}) } })
+    h.server.on('/index', { code: 0, data: content })
+    const m = await h.open<Home>('pages/index/index')
+    m.goToUrl({ url: '/media/b.png', path: 'https://shop.example.cn/a?b=1&c=2' })
+    await h.flush()
+    expect(h.top<{ state: { url: string } }>().state.url).toBe('https://shop.example.cn/a?b=1&c=2')
+  })
+
   it.each([
     ['/pages/index/news', ['pages/index/index', 'pages/index/news']],
     ['news', ['pages/index/index', 'pages/index/news']],
