@@ -101,8 +101,14 @@ describe('identity verification', () => {
     const { page } = session.phone
     const { origin } = session.stack
     await signIn(session.phone, origin, DEMO.verifiedUnsigned)
-    await page.goto(`${origin}/#/${ENTERPRISE}`)
     await page.reload()
+    const home = screen(page, HOME)
+    await home.getByText(/^跳过/).click()
+    await home.getByText('我的', { exact: true }).click()
+    await screen(page, MY).getByRole('button', { name: '已实名' }).click()
+    const list = screen(page, LIST)
+    await expect.poll(() => list.locator('[data-test=enterprise]').textContent()).toContain('未认证')
+    await list.locator('[data-test=enterprise]').click()
     const form = screen(page, ENTERPRISE)
     await form.getByPlaceholder('请输入企业名称').fill('汀禾测试科技有限公司')
     await form.getByPlaceholder('请输入正确的统一社会信用代码').fill('91330100MA2H3K4L5M')
