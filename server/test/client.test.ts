@@ -119,7 +119,7 @@ describe('headers of the served client', () => {
     for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'none'", "frame-ancestors 'none'"]) {
       expect(csp).toContain(part)
     }
-    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 

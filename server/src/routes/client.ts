@@ -15,7 +15,9 @@ export const CLIENT_CSP = [
 /** Headers of every HTML answer of the client, whatever its encoding. */
 const PAGE_HEADERS = {
   'Content-Security-Policy': CLIENT_CSP,
-  'Referrer-Policy': 'no-referrer',
+  // Other sites learn at most the origin (image hosts that check where their pictures are shown
+  // still can); the app's addresses stay with it.
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-cache',
 }
