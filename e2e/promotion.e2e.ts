@@ -43,6 +43,21 @@ async function openAt(route: string) {
   await phone.page.goto(`${origin}/#/${route}`)
 }
 
+/** A finger moved across the card strip from x = `from` to x = `to`, as the phone's touch screen reports it. */
+async function swipe(from: number, to: number) {
+  const cdp = await phone.page.context().newCDPSession(phone.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 100 }] })
+  await touch('touchStart', from)
+  const step = from > to ? -10 : 10
+  for (let x = from + step; step < 0 ? x >= to : x <= to; x += step) {
+    await touch('touchMove', x)
+    await new Promise((resolve) => setTimeout(resolve, 16))
+  }
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
 /** The picture's pixels as the browser decoded them, for the QR reader. */
 async function pixelsOf(src: string): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const { width, height, base64 } = await phone.page.evaluate(async (address) => {
@@ -82,6 +97,16 @@ describe('promotion', () => {
       return Math.round(card.getBoundingClientRect().left - strip.getBoundingClientRect().left)
     })).toBe(0)
     expect(await levels.locator('.benefit--locked').allInnerTexts()).toEqual(['额外折扣', '分润加成', '顶级政策', '活动奖励'])
+
+    // A swipe of 120 px to the left brings the next card; one of 20 px settles back.
+    const strip = levels.locator('.assets__strip')
+    const offset = () => strip.evaluate((element) => element.scrollLeft)
+    await swipe(300, 180)
+    await expect.poll(offset).toBe(750)
+    expect(await levels.locator('.benefit--locked').allInnerTexts()).toEqual(['顶级政策', '活动奖励'])
+    await swipe(200, 220)
+    await expect.poll(offset).toBe(750)
+    expect(await levels.locator('.benefit--locked').allInnerTexts()).toEqual(['顶级政策', '活动奖励'])
 
     const button = levels.locator('[data-test="poster-button"]')
     await expect.poll(() => button.innerText()).toBe('获取分享海报')
