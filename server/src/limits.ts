@@ -40,6 +40,7 @@ export class Throttle {
 
   /** Milliseconds until `key` may act again; 0 when it may now. */
   wait(key: string, now = Date.now()): number {
+    if (this.max <= 0) return this.windowMs
     const recent = this.recent(key, now)
     if (recent.length < this.max) return 0
     return recent[recent.length - this.max]! + this.windowMs - now
