@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { screen, shownRoute, signIn, stackAndPhone } from './support'
+import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
 
 const session = stackAndPhone()
 
@@ -140,6 +140,95 @@ describe('information and support in a phone browser', () => {
     await web.waitFor({ state: 'visible' })
     expect(await web.locator('iframe').count()).toBe(0)
     expect(dialogs).toEqual([])
+  })
+
+  it('every target of the member centre, the settings and the login screens opens a screen of its own', async () => {
+    const { page } = session.phone
+    const visited: string[] = []
+
+    /** Taps `tap` on the screen `from`, expects `to` to show (not the empty stand-in), then comes back. */
+    async function walk(from: string, targets: [label: string, tap: () => Promise<void>, to: string, check?: () => Promise<void>][]) {
+      for (const [label, tap, to, check] of targets) {
+        await expect.poll(() => shownRoute(page), { message: `back on ${from} before ${label}`, timeout: 5000 }).toBe(from)
+        await tap()
+        await expect.poll(() => shownRoute(page), { message: `${label} on ${from}`, timeout: 5000 }).toBe(to)
+        const shown = screen(page, to)
+        expect(await shown.locator('.empty-screen').count(), `${label} opened an empty screen`).toBe(0)
+        await check?.()
+        visited.push(`${from} ${label} → ${to}`)
+        if (to === 'pages/order/order') await shown.locator('.v-footer').getByText('我的', { exact: true }).click()
+        for (let i = 0; i < 3 && (await shownRoute(page)) !== from; i++) {
+          await page.goBack()
+          await page.waitForTimeout(100)
+        }
+      }
+    }
+    const button = (route: string, name: string | RegExp) => () => screen(page, route).getByRole('button', { name }).first().click()
+    const link = (route: string, name: string) => () => screen(page, route).getByRole('link', { name }).click()
+    const menu = (label: string) => () => entry(page, label).click()
+
+    // A verified member who has not signed yet, so the e-signature entry leads somewhere.
+    await signIn(session.phone, session.stack.origin, DEMO.verifiedUnsigned)
+    await memberCentre(page)
+    await walk(MY, [
+      ['头像', button(MY, '个人资料'), 'pages/my/setting'],
+      ['提现', button(MY, '提现'), 'pages/userinfo/Withdrawal'],
+      ['实名徽章', () => screen(page, MY).locator('.my__badge').click(), 'pages/userinfo/authlist'],
+      ['推广等级', () => screen(page, MY).locator('[data-test="badge-line"]').click({ position: { x: 2, y: 2 } }), 'pages/assets/assets'],
+      ['我的统计', button(MY, '我的统计'), 'pages/my/statistics'],
+      ['卖卡记录', button(MY, '卖卡记录'), 'pages/order/order'],
+      ['提现记录', button(MY, '提现记录'), 'pages/my/cash'],
+      ['资金明细', button(MY, '资金明细'), 'pages/my/moneylog'],
+      ['电子签状态', () => screen(page, MY).locator('[data-test="sign-entry"]').click(), 'pages/my/sign'],
+      ['个人资料', menu('个人资料'), 'pages/my/setting'],
+      ['在线客服', menu('在线客服'), 'subpkg_test/contact'],
+      ['建议反馈', menu('建议反馈'), 'subpkg_test/feedback'],
+      ['商务合作', menu('商务合作'), 'subpkg_test/business'],
+      ['回收流程', menu('回收流程'), 'subpkg_test/huishou'],
+      ['用户协议', menu('用户协议'), 'pages/index/agree'],
+      ['企业资质', menu('企业资质'), 'subpkg_test/zizhi'],
+      ['招商', menu('招商'), 'subpkg_test/attract'],
+      ['分享有礼', menu('分享有礼'), 'subpkg_test/fenxiang'],
+    ])
+
+    // The e-signature opens the service's signing page in the web screen.
+    const SIGN = 'pages/my/sign'
+    await screen(page, MY).locator('[data-test="sign-entry"]').click()
+    await walk(SIGN, [['立即去签署', button(SIGN, '立即去签署'), 'pages/common/webgzh', async () => {
+      await expect.poll(() => screen(page, 'pages/common/webgzh').frameLocator('iframe').locator('h1').innerText()).toBe('承诺书')
+    }]])
+    await page.goBack()
+
+    const SETTING = 'pages/my/setting'
+    await entry(page, '个人资料').click()
+    await walk(SETTING, [
+      ['手机', () => screen(page, SETTING).locator('[data-test="mobile"]').click(), 'pages/my/phone'],
+      ['安全中心', button(SETTING, '安全中心'), 'pages/my/safe'],
+      ['邮箱', () => screen(page, SETTING).locator('[data-test="email"]').click(), 'pages/my/email'],
+      ['提现账户管理', button(SETTING, '提现账户管理'), 'pages/userinfo/userbank'],
+      ['用户协议', button(SETTING, '用户协议'), 'pages/index/agree'],
+      ['隐私协议', button(SETTING, '隐私协议'), 'pages/index/agree'],
+    ])
+    // Logging out ends on the login screen.
+    await button(SETTING, '退出登录')()
+    const LOGIN = 'pages/login/login'
+    await expect.poll(() => shownRoute(page), { timeout: 5000 }).toBe(LOGIN)
+
+    await walk(LOGIN, [
+      ['找回密码', link(LOGIN, '找回密码'), 'pages/login/forget'],
+      ['注册账号', link(LOGIN, '注册账号'), 'pages/login/register'],
+      ['用户协议', link(LOGIN, '《汀禾汇用户协议》'), 'pages/index/agree'],
+      ['隐私协议', link(LOGIN, '《汀禾汇隐私协议》'), 'pages/index/agree'],
+    ])
+    for (const route of ['pages/login/register', 'pages/login/binduser']) {
+      await page.goto('about:blank')
+      await page.goto(`${session.stack.origin}/#/${route}${route.endsWith('binduser') ? '?token=t1' : ''}`)
+      await walk(route, [
+        ['用户协议', link(route, '《汀禾汇用户协议》'), 'pages/index/agree'],
+        ['隐私协议', link(route, '《汀禾汇隐私协议》'), 'pages/index/agree'],
+      ])
+    }
+    expect(visited).toHaveLength(18 + 1 + 6 + 4 + 4)
   })
 
   it('ran without a page error or an unhandled rejection', () => {
