@@ -146,6 +146,16 @@ describe('screen timers', () => {
     expect(ticks).toEqual(['tab', 'tab', 'tab'])
   })
 
+  it('never start for a handler that runs after the screen closed', async () => {
+    const { h, ctx } = await screenContext()
+    await h.client.nav.back()
+    const fired: string[] = []
+    ctx.after(100, () => fired.push('after'))
+    ctx.every(100, () => fired.push('every'))
+    await h.advance(1000)
+    expect(fired).toEqual([])
+  })
+
   it('a cancelled timer never fires', async () => {
     const { h, ctx } = await screenContext()
     const fired: number[] = []

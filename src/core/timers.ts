@@ -14,6 +14,8 @@ export interface ScreenTimers {
 
 export function createTimers(): ScreenTimers {
   const running = new Set<() => void>()
+  /** Once the screen has closed, a late handler's timers never start. */
+  let stopped = false
 
   function keep(stop: () => void): () => void {
     const once = () => {
@@ -24,6 +26,7 @@ export function createTimers(): ScreenTimers {
   }
 
   function after(ms: number, fn: () => void) {
+    if (stopped) return () => {}
     const timer = setTimeout(() => {
       running.delete(cancel)
       fn()
@@ -33,6 +36,7 @@ export function createTimers(): ScreenTimers {
   }
 
   function every(ms: number, fn: () => void) {
+    if (stopped) return () => {}
     const timer = setInterval(fn, ms)
     return keep(() => clearInterval(timer))
   }
@@ -42,6 +46,7 @@ export function createTimers(): ScreenTimers {
     every,
     wait: (ms) => new Promise<void>((resolve) => void after(ms, resolve)),
     stopAll() {
+      stopped = true
       for (const stop of [...running]) stop()
     },
   }
