@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EffectScope } from 'vue'
 import { createHarness, type HarnessOptions } from '../../../test-support/harness'
+import { API_HOST } from '../../../test-support/scripted-server'
+import { createHttp } from '../../platform/http'
 import { uriDecoded } from '../../core/format'
 import type index from './index'
 
@@ -241,5 +245,47 @@ describe('taps', () => {
     expect(h.platform.data.get('keyword')).toBe('京东 E&卡')
     expect(h.stack()).toEqual(['pages/index/index', 'pages/index/search'])
     expect(decodeURIComponent(h.client.nav.top()!.params.keys)).toBe('京东 E&卡')
+  })
+})
+
+describe('the /index the page sent before the app ran', () => {
+  const earlyScript = readFileSync('public/early.js', 'utf8')
+
+  /** Runs the page's early script and the app over real HTTP code, both on the scripted server. */
+  async function openWithEarlyRequest(answer: object | 'no-answer') {
+    const h = createHarness({ screens: { 'pages/index/card': () => ({}) } })
+    h.server.on('/index', answer)
+    h.server.on('/init', { code: 0, data: {} })
+    const fetch = async (url: string, init: RequestInit = {}) => {
+      const body = init.body instanceof Blob ? await init.body.text() : undefined
+      const method = init.method === 'POST' ? 'POST' : 'GET'
+      const served = await h.server.handle({ method, url, headers: { ...(init.headers as Record<string, string>) }, body, timeoutMs: 60000 })
+      return new Response(served.text, { status: served.status })
+    }
+    const window: Record<string, unknown> = { __SETTINGS__: { apiHost: API_HOST } }
+    runInNewContext(earlyScript, { window, fetch, location: { origin: 'https://app.test' }, AbortController, setTimeout, clearTimeout })
+    vi.stubGlobal('window', window)
+    vi.stubGlobal('fetch', fetch)
+    h.platform.http.request = createHttp().request
+    const m = await h.open<Home>('pages/index/index')
+    return { h, m }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is the home screen’s own request, sent once', async () => {
+    const { h, m } = await openWithEarlyRequest({ code: 0, data: content })
+    expect(h.server.sent('/index')).toHaveLength(1)
+    expect(h.server.last('/index')).toMatchObject({ method: 'POST', headers: { Authorization: '' }, body: undefined })
+    expect(m.state.navlist).toEqual(categories)
+    expect(h.platform.loadingLog).toEqual(['show:加载中...', 'hide'])
+  })
+
+  it('that failed leaves the home screen on its failure path', async () => {
+    const { h, m } = await openWithEarlyRequest('no-answer')
+    expect(h.server.sent('/index')).toHaveLength(1)
+    expect(h.platform.lastToast()).toMatchObject({ message: '链接失败', icon: 'error' })
+    expect(h.platform.loadingShown).toBe(false)
+    expect(m.state.loaded).toBe(false)
   })
 })
