@@ -108,6 +108,14 @@ describe('the share poster', () => {
     expect(h.platform.lastToast()!.message).toBe('正在生成海报请稍等')
   })
 
+  it('lets go of its files when closed', async () => {
+    const { h, m } = await opened()
+    await m.xiazi()
+    h.platform.freed.length = 0
+    await h.client.nav.back()
+    expect(h.platform.freed.sort()).toEqual([backLocal, codeLocal, 'tmp://canvas1-2.png', 'tmp://canvas1-3.png'].sort())
+  })
+
   it('opens the rewards', async () => {
     const { h, m } = await opened()
     await m.toRewards()

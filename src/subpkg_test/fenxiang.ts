@@ -178,7 +178,8 @@ export default function fenxiang(ctx: ScreenContext) {
       state.tuigId = ctx.app.id || asText(storedMember(ctx.store)?.id)
     },
     onUnload() {
-      for (const file of [state.shown, ...saved]) if (file) ctx.platform.images.free(file)
+      const copies = [pictures.code, pictures.background].map((p) => (p.state === 'local' ? p.path : ''))
+      for (const file of [state.shown, ...saved, ...copies]) if (file) ctx.platform.images.free(file)
     },
   }
 }
