@@ -200,6 +200,16 @@ describe('the poster', () => {
     const { ops, keep } = canvas!.draws[0]!
     expect(keep).toBe(false)
     expect(ops[0]).toEqual({ op: 'image', source: BACKGROUND, x: 0, y: 0, width: 380, height: 500 })
+    // "https://wap.test/invite?code=7" is a version-4 symbol at level H: 33 × 33 modules of 80 / 33 px,
+    // the first row opening with the finder pattern's seven dark modules, 10 px into the box at 140, 330.
+    const side = 80 / 33
+    expect(ops).toHaveLength(1 + 33 * 33)
+    const firstRow = ops.slice(1, 9) as { x: number; y: number; width: number; height: number; color: string }[]
+    expect(firstRow.map((op) => op.color)).toEqual([...Array(7).fill('#000000'), '#FFFFFF'])
+    firstRow.forEach((op, c) => {
+      expect(op.x).toBeCloseTo(150 + c * side, 10)
+      expect([op.y, op.width, op.height]).toEqual([340, side, side])
+    })
     expect(m.state).toMatchObject({ haibaoStr: '获取分享海报', ishaibao: true, tupath: 'tmp://canvas1-1.png' })
     expect(m.state.img).toBe('data:image/png;base64,tmp://canvas1-1.png')
     m.haibao()
