@@ -341,16 +341,25 @@ function headset(c: Canvas) {
   c.fill(union(band, cups, boom, mic), WHITE);
 }
 
-function appIcon(c: Canvas) {
+/** The shape scaled by k around the centre of the grid. */
+const scale = (s: Shape, k: number): Shape => (k === 1 ? s : (x, y) => s(50 + (x - 50) / k, 50 + (y - 50) / k) * k);
+
+/**
+ * The app icon: a white leaf on an orange tile. `bleed` fills the whole square (for the
+ * launchers that cut their own outline: Android's maskable icons, iOS's home screen, which
+ * also shows no transparency) and `leaf` scales the leaf, so that it stays inside the part
+ * that every outline keeps (the central circle of 80 % for a maskable icon).
+ */
+function appIcon(c: Canvas, { bleed = false, leaf: k = 1 } = {}) {
   const top = hex('#ff8a00');
   const bottom = hex('#ff5a00');
   const gradient = (_x: number, y: number) => mix(top, bottom, clamp((y - 2) / 96, 0, 1));
-  c.fill(roundRect(2, 2, 96, 96, 22), gradient);
+  c.fill(bleed ? roundRect(-1, -1, 102, 102) : roundRect(2, 2, 96, 96, 22), gradient);
   // A leaf: the lens where two circles overlap, lying on the rising diagonal.
   const leaf = intersect(circle(36, 36, 34), circle(64, 64, 34));
-  c.fill(leaf, WHITE);
-  c.fill(line(31, 69, 64, 36, 3.5), gradient); // its vein
-  c.fill(line(22, 78, 31, 69, 5), WHITE); // its stem
+  c.fill(scale(leaf, k), WHITE);
+  c.fill(scale(line(31, 69, 64, 36, 3.5), k), gradient); // its vein
+  c.fill(scale(line(22, 78, 31, 69, 5), k), WHITE); // its stem
 }
 
 /** A round badge of the given colour with a white symbol drawn on top. */
@@ -453,7 +462,12 @@ for (const [name, icon] of Object.entries({ home, coupon, order, person })) {
 pictures.push(
   ['tabbar/tab_middle.png', 120, tabMiddle],
   ['icon_service.png', 64, headset],
-  ['thh.png', 192, appIcon],
+  ['thh.png', 192, (c) => appIcon(c)],
+  // The installed app's icons (thh.png is the 192-pixel one).
+  ['icons/icon-512.png', 512, (c) => appIcon(c)],
+  ['icons/maskable-192.png', 192, (c) => appIcon(c, { bleed: true, leaf: 0.8 })],
+  ['icons/maskable-512.png', 512, (c) => appIcon(c, { bleed: true, leaf: 0.8 })],
+  ['icons/apple-touch-icon.png', 180, (c) => appIcon(c, { bleed: true, leaf: 0.9 })],
   ['alipay.png', 96, alipay],
   ['bank.png', 96, bank],
   ['weixin.png', 96, weixin],
