@@ -85,18 +85,20 @@ describe('the built client', () => {
 describe('headers of the served client', () => {
   const PAGE = '<!doctype html><title>汀禾汇</title><script type="module" src="./assets/index-Ab_c-123.js"></script>'
   const ASSET = 'console.log("汀禾汇")\n'.repeat(100)
+  const WORKER = 'self.addEventListener("fetch", () => {})\n'.repeat(100)
   let s: TestServer
 
   beforeAll(async () => {
     const client = tempDir()
     mkdirSync(join(client, 'assets'))
     mkdirSync(join(client, 'static'))
-    for (const [name, body] of [['index.html', PAGE], ['assets/index-Ab_c-123.js', ASSET]]) {
+    for (const [name, body] of [['index.html', PAGE], ['assets/index-Ab_c-123.js', ASSET], ['sw.js', WORKER]]) {
       writeFileSync(join(client, name), body)
       writeFileSync(join(client, `${name}.br`), brotliCompressSync(body))
       writeFileSync(join(client, `${name}.gz`), gzipSync(body))
     }
     writeFileSync(join(client, 'static', 'thh.png'), 'png')
+    writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"汀禾汇"}')
     s = await startServer({ clientDir: client })
   })
   afterAll(() => s.close())
@@ -116,7 +118,7 @@ describe('headers of the served client', () => {
     expect(decoded(res)).toBe(PAGE)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     const csp = String(res.headers['content-security-policy'])
-    for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'none'", "frame-ancestors 'none'"]) {
+    for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'none'", "frame-ancestors 'none'", "worker-src 'self'", "manifest-src 'self'"]) {
       expect(csp).toContain(part)
     }
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -135,6 +137,19 @@ describe('headers of the served client', () => {
     const picture = await s.bytes('GET', '/static/thh.png', {})
     expect(picture.status).toBe(200)
     expect(picture.headers['cache-control']).not.toMatch(/immutable/)
+  })
+
+  it('has the service worker asked for again on every start, in every encoding, and the manifest typed as one', async () => {
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const res = await s.bytes('GET', '/sw.js', { 'Accept-Encoding': accept })
+      expect(res.status).toBe(200)
+      expect(decoded(res)).toBe(WORKER)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+    }
+    const manifest = await s.bytes('GET', '/manifest.webmanifest', {})
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(JSON.parse(manifest.body.toString('utf8'))).toEqual({ name: '汀禾汇' })
   })
 
   it.each(['/index.html.br', '/index.html.gz', '/assets/index-Ab_c-123.js.br', '/assets/index-Ab_c-123.js.gz'])(

@@ -1,15 +1,15 @@
-// The built client at / with its Content-Security-Policy, and /settings.js.
+// The built client at / with its Content-Security-Policy, its service worker, and /settings.js.
 
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { Config } from '../services.js'
 
 export const CLIENT_CSP = [
   "default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "connect-src 'self'",
   "img-src 'self' data: blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:", "frame-src 'self' http: https:",
-  "form-action 'none'", "frame-ancestors 'none'",
+  "form-action 'none'", "frame-ancestors 'none'", "worker-src 'self'", "manifest-src 'self'",
 ].join('; ')
 
 /** Headers of every HTML answer of the client, whatever its encoding. */
@@ -50,6 +50,7 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string | und
     return
   }
 
+  const worker = resolve(clientDir!, 'sw.js')
   await app.register(fastifyStatic, {
     root: clientDir!,
     prefix: '/',
@@ -63,6 +64,8 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string | und
       const file = filePath.replace(COMPRESSED_COPY, '')
       res.header('X-Content-Type-Options', 'nosniff')
       if (file.endsWith('.html')) res.headers(PAGE_HEADERS)
+      // The service worker is asked for again on every start, so a new build is found at once.
+      else if (resolve(file) === worker) res.header('Cache-Control', 'no-cache')
       else if (HASHED_ASSET.test(file)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
     },
   })
