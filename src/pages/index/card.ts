@@ -1,8 +1,10 @@
 // The consignment form: category, kind and face value (common/sell/choice), the own
-// discount (ownDiscount), the cards in fields or as a batch (cardEntry) and the submission
-// with its result dialogs (submission), over one shared state.
+// discount (ownDiscount), the cards in fields or as a batch (cardEntry) with the batch
+// assistant under the field (batchAssistant) and the submission with its result dialogs
+// (submission), over one shared state.
 import type { ScreenContext } from '../../core/app'
 import { isRecord } from '../../core/format'
+import { useBatchAssistant } from '../../common/sell/batchAssistant'
 import { useCardEntry } from '../../common/sell/cardEntry'
 import { useChoice } from '../../common/sell/choice'
 import { createFormState, FORM_TITLE } from '../../common/sell/formState'
@@ -19,6 +21,7 @@ export default function card(ctx: ScreenContext) {
   const ownDiscount = useOwnDiscount(ctx, state)
   const entry = useCardEntry(ctx, state)
   const submission = useSubmission(ctx, state)
+  const assistant = useBatchAssistant(ctx, state)
 
   /** Leaving the form ends the hand-over and forgets the secrets typed in. */
   function onHide() {
@@ -36,6 +39,7 @@ export default function card(ctx: ScreenContext) {
     ...ownDiscount,
     ...entry,
     ...submission,
+    assistant,
     onLoad() {
       ctx.setTitle(FORM_TITLE)
       void ctx.call('/init', undefined, { method: 'get', form: 'anonymous', prompt: false }).then((reply) => {
