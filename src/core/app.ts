@@ -10,7 +10,6 @@ import { ENTRY_ROUTE, isTabRoute, resolveTarget, type NavTarget } from './regist
 import { createStore, type Store } from './store'
 import { createTheme, type ThemeControl } from './theme'
 import { createTimers, type ScreenTimers } from './timers'
-import { appwxlogin, getLoginToken, islogin } from './wechatLogin'
 
 /** The one client context every screen and widget reaches as `app`. */
 export interface AppContext extends Settings {
@@ -134,9 +133,10 @@ export function createClient(
       }, SHOW_MSG_DELAY_MS)
     },
     serverImage: (name) => app.httpUrl + app.imageFolder + name,
-    appwxlogin: (record) => appwxlogin({ app, api, store, ui, nav }, record),
-    getLoginToken: (code, qrcode) => getLoginToken({ app, api, store, ui, nav }, code, qrcode),
-    islogin: (qrcode) => islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
+    // Loaded when first used: the WeChat and QR-code logins are rare next to the first screen.
+    appwxlogin: async (record) => (await import('./wechatLogin')).appwxlogin({ app, api, store, ui, nav }, record),
+    getLoginToken: async (code, qrcode) => (await import('./wechatLogin')).getLoginToken({ app, api, store, ui, nav }, code, qrcode),
+    islogin: async (qrcode) => (await import('./wechatLogin')).islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
   }
 
   const api = createApi(platform.http, () => app.apiHost, () => app.getAuthCode(), platform.log)

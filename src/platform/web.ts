@@ -1,10 +1,12 @@
 // The browser implementation of the device seam.
-import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
-import { createDrawing } from './drawing'
 import { createHttp } from './http'
-import type { Platform, SystemInfo, ToastOptions } from './types'
+import type { Canvas, Platform, SystemInfo } from './types'
 
-type ToastHandle = ReturnType<typeof showToast>
+/** Loads a module of the page's own once, when first needed. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
 
 function createStore(): Platform['store'] {
   return {
@@ -56,36 +58,23 @@ function createLoadingIndicator() {
 }
 
 function createUi(): Platform['ui'] {
-  // A new message replaces the previous one.
-  allowMultipleToast(true)
-  let message: ToastHandle | undefined
+  const messages = once(() => import('./messages'))
+  // Loaded once the member starts to touch the screen, well before a message is likely,
+  // so the first screen does not wait for it.
+  const warm = () => void messages()
+  document.addEventListener('pointerdown', warm, { once: true, capture: true, passive: true })
+  document.addEventListener('keydown', warm, { once: true, capture: true, passive: true })
   const loading = createLoadingIndicator()
   return {
-    toast({ message: text, icon = 'none', position = 'bottom', durationMs = 1500 }: ToastOptions) {
-      message?.close()
-      message = showToast({
-        message: text,
-        position,
-        duration: durationMs,
-        type: icon === 'error' ? 'fail' : icon === 'success' ? 'success' : 'text',
-        className: 'app-toast',
-      })
-    },
+    // In the order asked for, as each waits for the same module.
+    toast: (options) => void messages().then((m) => m.toast(options)),
     showLoading({ message: text = '', mask = true } = {}) {
       loading.show(text, mask)
     },
     hideLoading() {
       loading.hide()
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
-      try {
-        await (showCancel ? showConfirmDialog(options) : showDialog(options))
-        return true
-      } catch {
-        return false
-      }
-    },
+    modal: (options) => messages().then((m) => m.modal(options)),
     hideKeyboard() {
       ;(document.activeElement as HTMLElement | null)?.blur?.()
     },
@@ -116,9 +105,29 @@ function systemInfo(): SystemInfo {
   }
 }
 
+/** Drawing, local images and the album, loaded with the first screen that draws. */
+function lazyDrawing(): Pick<Platform, 'canvas' | 'images' | 'album'> {
+  const drawing = once(() => import('./drawing').then((m) => m.createDrawing()))
+  return {
+    canvas(width, height): Canvas {
+      const made = drawing().then((d) => d.canvas(width, height))
+      return {
+        draw: (ops, keep) => made.then((c) => c.draw(ops, keep)),
+        toFile: () => made.then((c) => c.toFile()),
+      }
+    },
+    images: {
+      local: (source) => drawing().then((d) => d.images.local(source)),
+      base64: (path) => drawing().then((d) => d.images.base64(path)),
+      free: (path) => void drawing().then((d) => d.images.free(path)),
+    },
+    album: { save: (path) => drawing().then((d) => d.album.save(path)) },
+  }
+}
+
 export function createWebPlatform(): Platform {
   let link = takeLaunchLink()
-  const drawing = createDrawing()
+  const drawing = lazyDrawing()
   return {
     store: createStore(),
     http: createHttp(),
