@@ -146,19 +146,27 @@ export function createWebPlatform(): Platform {
       statusBarHeight: () => systemInfo().statusBarHeight,
     },
     clipboard: {
+      // Fails when the browser refuses both the clipboard and the older copy command.
       async write(text) {
         try {
           await navigator.clipboard.writeText(text)
+          return
         } catch {
-          const area = document.createElement('textarea')
-          area.value = text
-          area.style.position = 'fixed'
-          area.style.opacity = '0'
-          document.body.appendChild(area)
-          area.select()
-          document.execCommand('copy')
+          // the older way below
+        }
+        const area = document.createElement('textarea')
+        area.value = text
+        area.style.position = 'fixed'
+        area.style.opacity = '0'
+        document.body.appendChild(area)
+        area.select()
+        let copied: boolean
+        try {
+          copied = document.execCommand('copy')
+        } finally {
           area.remove()
         }
+        if (!copied) throw new Error('the browser refused the copy')
       },
     },
     browser: {

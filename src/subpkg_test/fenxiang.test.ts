@@ -158,4 +158,11 @@ describe('sharing the referral link', () => {
     expect(h.platform.clipboardTexts).toEqual([`${link}7`])
     expect(h.platform.lastToast()).toEqual({ message: '复制成功', icon: 'none', position: 'bottom' })
   })
+
+  it('says the copy failed when the device refuses the clipboard', async () => {
+    const { h, m } = await opened()
+    h.platform.clipboard.write = () => Promise.reject(new Error('denied'))
+    await m.btn()
+    expect(h.platform.lastToast()).toEqual({ message: '复制失败!', icon: 'error', position: 'bottom' })
+  })
 })

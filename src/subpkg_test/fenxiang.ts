@@ -122,8 +122,10 @@ export default function fenxiang(ctx: ScreenContext) {
         await ctx.platform.shareSheet({ title: SHARE_TITLE, text: SHARE_SUMMARY, url: href })
         ctx.platform.log('shared')
       } else {
-        await ctx.platform.clipboard.write(href)
-        ctx.ui.toast('复制成功')
+        await ctx.platform.clipboard.write(href).then(
+          () => ctx.ui.toast('复制成功'),
+          () => ctx.ui.fail('复制失败!'),
+        )
       }
     } catch (error) {
       ctx.platform.log('not shared', error)
