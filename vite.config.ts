@@ -1,7 +1,9 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { defaultSettings } from './src/settings.ts'
 import { fastFirstScreen, precompressed, vantIconFontFile } from './vite-plugins.ts'
 
 export default defineConfig({
@@ -14,6 +16,56 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     fastFirstScreen('src/pages/index/index.vue'),
     precompressed(),
+    // The installable app: its manifest and a service worker that keeps the built client
+    // (shell, every screen's chunk, the pictures) for offline starts. src/platform/updates.ts
+    // registers it and offers a waiting new build.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      // The icons are kept with the other pictures of the build.
+      includeManifestIcons: false,
+      manifest: {
+        name: defaultSettings('').title,
+        short_name: defaultSettings('').title,
+        description: '汀禾汇：礼品卡、购物卡、加油卡回收寄售',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The title bar is black in both themes, and the dark theme (the default) is black.
+        theme_color: '#000000',
+        background_color: '#000000',
+        icons: [
+          { src: 'static/thh.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The plain files only: the service picks the compressed copy by Accept-Encoding.
+        globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+        // settings.js is edited where the client is installed: never kept with the build.
+        globIgnores: ['**/settings.js'],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        // A new build waits until the member takes it (the update prompt).
+        skipWaiting: false,
+        clientsClaim: false,
+        // Opening the app, with or without a return link in its query, gives the kept shell;
+        // every other page of the origin (the service's own pages, the API) goes to the network.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^[^?]*\/(?:index\.html)?(?:\?.*)?$/],
+        navigateFallbackDenylist: [/^\/api\//],
+        runtimeCaching: [
+          // The run-time settings: always asked for; the last copy only when there is no answer.
+          { urlPattern: /\/settings\.js(?:\?.*)?$/, handler: 'NetworkFirst', options: { cacheName: 'settings' } },
+        ],
+      },
+    }),
   ],
   build: {
     target: 'es2020',
