@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
 import type statistics from './statistics'
-import { figures } from './statistics'
+import { chartRows, figures } from './statistics'
 
 type Statistics = ReturnType<typeof statistics>
 
@@ -49,5 +49,36 @@ describe('the order statistics', () => {
 
   it('survives a period with missing figures', () => {
     expect(figures({}).map((f) => f.value)).toEqual(['张', '', '张', '', '', '张', '', ''])
+  })
+
+  it('charts the submitted and settled amount of every period loaded so far, oldest first', async () => {
+    const h = createHarness({ store: { authcode: 'T1' } })
+    const days = Array.from({ length: 7 }, (_, i) => period({ datetime: `2024-05-${String(9 - i).padStart(2, '0')}`, summoney: String(100 * (i + 1)), okmoney: 10 * i }))
+    h.server.on('/statistics', (req) => {
+      const pageNo = Number((req.body as { pageNo: unknown }).pageNo)
+      return { code: 0, data: { data: days.slice((pageNo - 1) * 5, pageNo * 5) } }
+    })
+    const m = await h.open<Statistics>('pages/my/statistics')
+    expect(m.chartRows().map((r) => r.label)).toEqual(['2024-05-05', '2024-05-06', '2024-05-07', '2024-05-08', '2024-05-09'])
+    expect(m.chartRows()[4]).toEqual({ label: '2024-05-09', submitted: 100, settled: 0 })
+
+    await m.list.loadNext()
+    expect(m.chartRows().map((r) => r.label)).toEqual(['2024-05-03', '2024-05-04', '2024-05-05', '2024-05-06', '2024-05-07', '2024-05-08', '2024-05-09'])
+    expect(m.state.dataList.map((r) => r.datetime)).toEqual(days.map((d) => d.datetime))
+  })
+
+  it.each([
+    ['dates of any writing', ['2024/5/10', '2024-5-9', '2024年4月30日'], ['2024年4月30日', '2024-5-9', '2024/5/10']],
+    ['months', ['2024-11', '2024-9', '2023-12'], ['2023-12', '2024-9', '2024-11']],
+    ['labels that are not all dates stay in list order', ['本周', '2024-05-01'], ['本周', '2024-05-01']],
+  ])('orders the chart by %s', (_name, labels, ordered) => {
+    expect(chartRows(labels.map((datetime) => period({ datetime }))).map((r) => r.label)).toEqual(ordered)
+  })
+
+  it('charts amounts that are missing, not numbers or below 0 as nothing', () => {
+    expect(chartRows([{ datetime: '2024-05-01', summoney: '-5', okmoney: 'x' }, {}])).toEqual([
+      { label: '2024-05-01', submitted: 0, settled: 0 },
+      { label: '', submitted: 0, settled: 0 },
+    ])
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asText, money } from '../../core/format'
 import { createPagedList, pagedEndpoint } from '../../core/paging'
+import { amount, type ChartRow } from '../../widgets/statChart'
 
 /** One period of the selling figures. */
 export interface DailyStatistics {
@@ -40,6 +41,29 @@ export function figures(row: DailyStatistics): Figure[] {
   ]
 }
 
+/** A period label read as a date ("2024-05-01", "2024/5", "2024年5月1日"): its numbers; else undefined. */
+function dateParts(label: string): number[] | undefined {
+  const found = /^(\d{4})(?:[-/.年](\d{1,2})(?:[-/.月](\d{1,2})日?)?月?)?$/.exec(label.trim())
+  return found ? found.slice(1).map((part) => Number(part ?? 0)) : undefined
+}
+
+/**
+ * The chart's periods: the amount submitted and the amount settled of each row loaded so far,
+ * oldest first when every label is a date (the list comes newest first), else in list order.
+ */
+export function chartRows(rows: readonly DailyStatistics[]): ChartRow[] {
+  const periods = rows.map((row) => ({ label: asText(row.datetime), submitted: amount(row.summoney), settled: amount(row.okmoney) }))
+  const keys = periods.map((period) => dateParts(period.label))
+  if (keys.some((key) => !key)) return periods
+  const order = periods.map((_, i) => i)
+  order.sort((a, b) => {
+    const [x, y] = [keys[a]!, keys[b]!]
+    for (let i = 0; i < 3; i++) if (x[i] !== y[i]) return x[i] - y[i]
+    return a - b
+  })
+  return order.map((i) => periods[i])
+}
+
 export default function statistics(ctx: ScreenContext) {
   // A refusal (-1 included, after the login prompt) ends the list with no rows.
   const getDatas = pagedEndpoint<DailyStatistics>(ctx.call, { path: '/statistics', endOnRefusal: true })
@@ -52,6 +76,8 @@ export default function statistics(ctx: ScreenContext) {
     theme: ctx.theme.state,
     getDatas,
     figures,
+    /** The chart of the periods loaded so far. */
+    chartRows: () => chartRows(list.state.rows),
     onLoad() {
       void list.reload()
     },
