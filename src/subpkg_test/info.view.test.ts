@@ -12,6 +12,8 @@ import BusinessView from './business.vue'
 import ContactView from './contact.vue'
 import FeedbackView from './feedback.vue'
 import HuishouView from './huishou.vue'
+import XieyiView from './xieyi.vue'
+import ZizhiView from './zizhi.vue'
 import type feedback from './feedback'
 
 beforeEach(() => vi.useFakeTimers())
@@ -21,6 +23,8 @@ describe('server HTML', () => {
   it.each([
     [AgreeView, 'pages/index/agree?id=18', '/getArticel', { code: 0, data: { title: '用户协议', content: '<p>一、协议范围</p>' } }],
     [HuishouView, 'subpkg_test/huishou?data=3', '/richtext', { code: 1, data: { content: '<p>一、协议范围</p>' } }],
+    [ZizhiView, 'subpkg_test/zizhi?data=9', '/richtext', { code: '1', data: { content: '<p>一、协议范围</p>' } }],
+    [XieyiView, 'subpkg_test/xieyi?data=4', '/richtext', { code: 1, data: { content: '<p>一、协议范围</p>' } }],
   ])('is shown through the sanitising view (%#)', async (view, route, path, answer) => {
     const h = createHarness()
     h.server.on(path, answer)
