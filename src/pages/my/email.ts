@@ -3,12 +3,10 @@
 import { computed, reactive } from 'vue'
 import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import { loadMember, type UserRecord } from '../../common/member'
+import { askForCode, toMemberCentre } from '../../common/codeForm'
 import { countdownLabel, resendButton } from '../../common/resend'
 
 export type EmailMode = 'newemail' | 'editemail'
-
-/** After setting a first address, the member centre follows this long after the answer. */
-export const SWITCH_DELAY_MS = 1000
 
 export default function email(ctx: ScreenContext) {
   const button = resendButton(ctx, countdownLabel)
@@ -25,12 +23,7 @@ export default function email(ctx: ScreenContext) {
   })
 
   async function getYzm() {
-    await button.request(async () => {
-      const reply = await ctx.call('/sendEmailMsg', { email: state.phone, type: state.type })
-      if (reply.status === 'none') return false
-      ctx.ui.toast(reply.msg)
-      return reply.status === 'ok'
-    })
+    await button.request(() => askForCode(ctx, '/sendEmailMsg', { email: state.phone, type: state.type }))
   }
 
   const geteditpass = ctx.oneAtATime(async () => {
@@ -50,9 +43,7 @@ export default function email(ctx: ScreenContext) {
     if (reply.status !== 'ok') return ctx.ui.toast(reply.msg)
     if (mode === 'newemail') {
       ctx.ui.toast('设置新邮箱成功!')
-      await ctx.wait(SWITCH_DELAY_MS)
-      await ctx.nav.switchTab('/pages/my/my')
-      return
+      return toMemberCentre(ctx)
     }
     ctx.app.showMsg('验证成功，去设置新邮箱!', '../my/editemail')
     // Busy until the e-mail change has opened.

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asText } from '../../core/format'
 import { memberRecord } from '../../common/member'
+import { askForCode } from '../../common/codeForm'
 import { countdownLabel, resendButton } from '../../common/resend'
 
 export default function phone(ctx: ScreenContext) {
@@ -18,12 +19,7 @@ export default function phone(ctx: ScreenContext) {
   })
 
   async function getYzm() {
-    await button.request(async () => {
-      const reply = await ctx.call('/sendMsg', { type: 'editphone' })
-      if (reply.status === 'none') return false
-      ctx.ui.toast(reply.msg)
-      return reply.status === 'ok'
-    })
+    await button.request(() => askForCode(ctx, '/sendMsg', { type: 'editphone' }))
   }
 
   const geteditpass = ctx.oneAtATime(async () => {

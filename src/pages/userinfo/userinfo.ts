@@ -2,10 +2,8 @@
 // registered phone.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
+import { askForCode, toMemberCentre } from '../../common/codeForm'
 import { resendButton, resendLabel } from '../../common/resend'
-
-/** After a change, the member centre follows this long after the answer. */
-export const SWITCH_DELAY_MS = 1000
 
 export default function userinfo(ctx: ScreenContext) {
   const button = resendButton(ctx, resendLabel)
@@ -28,12 +26,7 @@ export default function userinfo(ctx: ScreenContext) {
 
   async function getYzm() {
     if (state.yzmClass || !checked()) return
-    await button.request(async () => {
-      const reply = await ctx.call('/sendMsg', { type: 'editpass' })
-      if (reply.status === 'none') return false
-      ctx.ui.toast(reply.msg)
-      return reply.status === 'ok'
-    })
+    await button.request(() => askForCode(ctx, '/sendMsg', { type: 'editpass' }))
   }
 
   const queren = ctx.oneAtATime(async () => {
@@ -44,9 +37,7 @@ export default function userinfo(ctx: ScreenContext) {
     ctx.ui.toast(reply.msg)
     if (reply.status !== 'ok') return
     ctx.ui.toast('修改成功!')
-    // Busy until the member centre is on show.
-    await ctx.wait(SWITCH_DELAY_MS)
-    await ctx.nav.switchTab('/pages/my/my')
+    await toMemberCentre(ctx)
   })
 
   return { state, getYzm, queren }
