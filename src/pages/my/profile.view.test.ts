@@ -5,11 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
 import { mountScreen, mountWidget } from '../../../test-support/mount'
 import UserinfoView from '../userinfo/userinfo.vue'
+import EditemailView from './editemail.vue'
+import EditphoneView from './editphone.vue'
 import EmailView from './email.vue'
 import PhoneView from './phone.vue'
 import SafeView from './safe.vue'
 import SettingView from './setting.vue'
 import type userinfo from '../userinfo/userinfo'
+import type editphone from './editphone'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -119,5 +122,37 @@ describe('the code forms', () => {
     const address = wrapper.find('input')
     expect([address.attributes('placeholder'), address.element.value, address.attributes('readonly')]).toEqual(['输入邮箱', value, readonly])
     expect(wrapper.find('.w-button').text()).toBe('确认提交')
+  })
+
+  it.each([
+    { view: EditphoneView, route: 'pages/my/editphone', label: '新手机号', type: 'tel', placeholder: '输入新的手机号' },
+    { view: EditemailView, route: 'pages/my/editemail', label: '新邮箱', type: 'email', placeholder: '输入新的邮箱' },
+  ])('$route: its field above the code row, each label naming its own input', async ({ view, route, label, type, placeholder }) => {
+    const { wrapper } = await mountScreen(view, route, createHarness({ store: { authcode: 'T1' } }))
+    const inputs = wrapper.findAll('input')
+    expect(inputs.map((i) => [i.attributes('type'), i.attributes('placeholder')])).toEqual([[type, placeholder], ['text', '输入获取到的验证码']])
+    const labels = wrapper.findAll('.member-form__label')
+    expect(labels.map((l) => l.text())).toEqual([label, '验证码'])
+    expect(labels.map((l) => l.attributes('for'))).toEqual(inputs.map((i) => i.attributes('id')))
+    expect(new Set(inputs.map((i) => i.attributes('id'))).size).toBe(2)
+    expect([wrapper.find('.member-form__code').text(), wrapper.find('.w-button').text()]).toEqual(['获取验证码', '确认修改'])
+  })
+
+  it('the new-phone screen: a typed number reaches the model, the code button asks with it, the submit button submits', async () => {
+    const h = createHarness({ store: { authcode: 'T1' } })
+    h.server.on('/sendMsg', { code: 0, msg: '验证码已发送' })
+    h.server.on('/editphone', { code: 1, msg: '验证码错误' })
+    const { wrapper, model, settle } = await mountScreen<ReturnType<typeof editphone>>(EditphoneView, 'pages/my/editphone', h)
+    expect(model.state).toMatchObject({ phone: undefined, code: undefined })
+    await wrapper.find('input[type="tel"]').setValue('13900000009')
+    await wrapper.find('.member-form__code').trigger('click')
+    await settle()
+    expect(h.server.last('/sendMsg')!.body).toStrictEqual({ phone: '13900000009', type: 'newphone' })
+    expect(wrapper.find('.member-form__code').text()).toBe('倒计时59秒')
+    await wrapper.find('input[autocomplete="one-time-code"]').setValue('222222')
+    await wrapper.find('.w-button').trigger('click')
+    await settle()
+    expect(h.server.last('/editphone')!.body).toStrictEqual({ code: '222222', mobile: '13900000009', type: 'newphone' })
+    expect(h.platform.toastTexts().at(-1)).toBe('验证码错误')
   })
 })
