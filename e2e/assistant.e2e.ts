@@ -42,13 +42,20 @@ describe('the batch assistant and the statistics chart', () => {
 
     // The mark of line 120 puts the cursor at the end of that line.
     await marks.nth(1).click()
-    const cursor = await batch.evaluate((field: HTMLTextAreaElement) => ({
-      focused: document.activeElement === field,
-      line: field.value.slice(0, field.selectionStart).split('\n').length,
-      atEnd: field.value[field.selectionStart] === '\n',
-      collapsed: field.selectionStart === field.selectionEnd,
-    }))
-    expect(cursor).toEqual({ focused: true, line: 120, atEnd: true, collapsed: true })
+    const cursor = await batch.evaluate((field: HTMLTextAreaElement) => {
+      const line = field.value.slice(0, field.selectionStart).split('\n').length
+      // These lines do not wrap: line n stands (n - 1) line heights below the padding.
+      const style = getComputedStyle(field)
+      const top = parseFloat(style.paddingTop) + (line - 1) * parseFloat(style.lineHeight)
+      return {
+        focused: document.activeElement === field,
+        line,
+        atEnd: field.value[field.selectionStart] === '\n',
+        collapsed: field.selectionStart === field.selectionEnd,
+        inView: top >= field.scrollTop && top + parseFloat(style.lineHeight) <= field.scrollTop + field.clientHeight,
+      }
+    })
+    expect(cursor).toEqual({ focused: true, line: 120, atEnd: true, collapsed: true, inView: true })
 
     await assistant.getByRole('button', { name: '去除重复' }).click()
     const dialog = page.getByRole('dialog')

@@ -163,6 +163,6 @@ describe('the assistant on the consignment form', () => {
     m.state.textareaBValue = 'A1 P1\r\nA2 P2\r\nA1 P1'
     m.assistant.jumpTo(3)
     m.assistant.jumpTo(9)
-    expect(calls).toEqual(['focus', 'select 19-19'])
+    expect(calls).toEqual(['select 19-19', 'focus'])
   })
 })

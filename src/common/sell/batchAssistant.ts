@@ -168,8 +168,9 @@ export function useBatchAssistant(ctx: ScreenContext, state: FormState): BatchAs
   function jumpTo(line: number) {
     const range = lineRange(state.textareaBValue ?? '', line)
     if (!range || !field) return
-    field.focus()
+    // The cursor is placed before the field takes the focus, which brings that line into view.
     field.setSelectionRange(range.end, range.end)
+    field.focus()
   }
 
   const removeDuplicates = ctx.oneAtATime(async () => {
