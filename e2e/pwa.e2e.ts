@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { installability } from '../scripts/installability'
 import { buildServer } from '../server/src/app'
 import { openPhone, screen, type Phone } from './support'
 
@@ -50,7 +51,25 @@ const workerReady = (page: Page) =>
 
 const toast = (page: Page) => page.locator('.app-toast:visible').last()
 
+/** Width and height of a PNG, from its header. */
+const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`
+
 describe('the installed app', () => {
+  it('is one Chromium offers to install, with the icons phones ask for', async () => {
+    const { origin } = await serve()
+    const verdict = await installability(`${origin}/`)
+    expect(verdict).toEqual({ installable: true, errors: [], manifestUrl: `${origin}/manifest.webmanifest`, manifestErrors: [] })
+
+    const manifest = await (await fetch(`${origin}/manifest.webmanifest`)).json() as {
+      name: string; display: string; start_url: string; lang: string; icons: Array<{ src: string; sizes: string; purpose: string }>
+    }
+    expect(manifest).toMatchObject({ name: '汀禾汇', display: 'standalone', start_url: './', lang: 'zh-CN' })
+    const icons = ['static/icons/apple-touch-icon.png', ...manifest.icons.map((icon) => icon.src)]
+    const drawn = await Promise.all(icons.map(async (src) => pngSize(Buffer.from(await (await fetch(`${origin}/${src}`)).arrayBuffer()))))
+    expect(drawn).toEqual(['180x180', ...manifest.icons.map((icon) => icon.sizes)])
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable'])
+  })
+
   it('opens after one visit with the service out of reach: the shell from the worker, and the call fails as with no answer', async () => {
     const { origin, stop } = await serve()
     const { page, context, errors } = await phone()
