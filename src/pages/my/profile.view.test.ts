@@ -45,15 +45,16 @@ describe('the profile screen', () => {
     const { wrapper, settle } = await mountScreen(SettingView, 'pages/my/setting', harness(MEMBER, { id: 7 }))
     expect(wrapper.find('[data-test="wechat"]').text()).toBe('微信绑定')
     await wrapper.find('[data-test="wechat"]').trigger('click')
-    expect(wrapper.find('[data-test="wechat-dialog"] .setting__dialog-text').text()).toBe('')
-    await wrapper.find('.setting__dialog-button').trigger('click')
+    expect(wrapper.find('[data-test="wechat-dialog"] .confirm-dialog__text').text()).toBe('')
+    await wrapper.find('.confirm-dialog__button').trigger('click')
     expect(wrapper.find('[data-test="wechat-dialog"]').exists()).toBe(false)
 
     const bound = await mountScreen(SettingView, 'pages/my/setting', harness({ ...MEMBER, isBindWechat: 1 }))
     await bound.wrapper.find('[data-test="wechat"]').trigger('click')
     const dialog = bound.wrapper.find('[data-test="wechat-dialog"]')
-    expect(dialog.find('.setting__dialog-title').text()).toBe('微信')
-    expect(dialog.find('.setting__dialog-text').text()).toBe('当前账号已绑定微信，是否解绑微信账号')
+    expect(dialog.find('.confirm-dialog__title').text()).toBe('微信')
+    expect(dialog.find('[role="dialog"]').attributes('aria-labelledby')).toBe(dialog.find('.confirm-dialog__title').attributes('id'))
+    expect(dialog.find('.confirm-dialog__text').text()).toBe('当前账号已绑定微信，是否解绑微信账号')
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
     await settle()
   })
@@ -66,13 +67,31 @@ describe('the security centre', () => {
       ['修改密码', '建议每隔一个月修改一次密码'],
       ['注销账户', '删除所有数据，永久注销'],
     ])
-    for (const close of ['.safe__close', '.safe__dialog-button']) {
+    for (const close of ['.confirm-dialog__close', '.confirm-dialog__button']) {
       await wrapper.findAll('.safe__entry')[1].trigger('click')
       const dialog = wrapper.find('[data-test="delete-dialog"]')
-      expect([dialog.find('.safe__dialog-head').text(), dialog.find('.safe__dialog-text').text()]).toEqual(['注销提示', '注销账户后，信息数据将永久删除'])
+      expect([dialog.find('.confirm-dialog__head').text(), dialog.find('.confirm-dialog__text').text()]).toEqual(['注销提示', '注销账户后，信息数据将永久删除'])
+      expect(dialog.findAll('.confirm-dialog__button').map((b) => b.text())).toEqual(['取消', '确定'])
       await dialog.find(close).trigger('click')
       expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(false)
     }
+  })
+
+  it('"确定" deletes, its spinner and the dialog staying while the answer is on its way', async () => {
+    const h = createHarness({ store: { authcode: 'T1' } })
+    const answer = h.server.hold('/deluser')
+    const { wrapper, settle } = await mountScreen(SafeView, 'pages/my/safe', h)
+    await wrapper.findAll('.safe__entry')[1].trigger('click')
+    const confirm = () => wrapper.find('.confirm-dialog__button--confirm')
+    await confirm().trigger('click')
+    await settle()
+    expect(h.server.sent('/deluser')).toHaveLength(1)
+    expect([confirm().attributes('aria-busy'), confirm().text()]).toEqual(['true', ''])
+    answer.release({ code: 1, msg: '余额不为零' })
+    await settle()
+    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(true)
+    expect([confirm().attributes('aria-busy'), confirm().text()]).toEqual(['false', '确定'])
+    expect(h.platform.toastTexts()).toEqual(['余额不为零'])
   })
 })
 
