@@ -224,6 +224,17 @@ describe('the poster', () => {
     expect(m.state).toMatchObject({ showPoster: false, haibaoStr: '海报准备中...', ishaibao: false })
   })
 
+  it('answers a lapsed login with one login screen: the poster request only says "链接失败"', async () => {
+    const h = createHarness({ store: { authcode: 'OLD' } })
+    h.server.on('/assindex', { code: -1, msg: '登录失效' })
+    h.server.on('/qrcodeurl', { code: -1, msg: '登录失效' })
+    const m = await h.open<Assets>('pages/assets/assets')
+    expect(h.platform.toastTexts()).toContain('链接失败')
+    await h.advance(1100)
+    expect(h.stack()).toEqual(['pages/assets/assets', 'pages/login/login'])
+    expect(m.state).toMatchObject({ ishaibao: false, haibaoStr: '海报准备中...' })
+  })
+
   it('stays unavailable when the background cannot be drawn', async () => {
     const h = createHarness({ store: { authcode: 'T1', users: JSON.stringify({ id: 7 }) } })
     h.platform.brokenImages.add('https://img.test/missing.png')

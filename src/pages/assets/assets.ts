@@ -218,8 +218,8 @@ export default function assets(ctx: ScreenContext) {
   })
 
   async function getQrcodeurl() {
-    const reply = await ctx.call<{ wapurl?: unknown; img64?: unknown; repeatx?: unknown; repeaty?: unknown }>('/qrcodeurl')
-    if (reply.status === 'login') return
+    // A lapsed login is answered by /assindex's prompt: a second one would stack a second login screen.
+    const reply = await ctx.call<{ wapurl?: unknown; img64?: unknown; repeatx?: unknown; repeaty?: unknown }>('/qrcodeurl', undefined, { prompt: false })
     if (reply.status !== 'ok') return ctx.ui.toast('链接失败')
     const member = await memberRecord(ctx)
     if (!member || asText(member.id) === '') return ctx.platform.log('no member record for the referral link')
