@@ -125,6 +125,17 @@ describe('the WeChat dialog', () => {
     expect(h.server.sent('/mindex')).toHaveLength(1)
   })
 
+  it('keeps the dialog open with "绑定失败" when the device cannot tell its login services', async () => {
+    const h = harness()
+    h.platform.loginServices = () => Promise.reject(new Error('no login services'))
+    const m = await h.open<Model>(ROUTE)
+    m.showDialog()
+    await m.handler()
+    expect(h.platform.toastTexts()).toEqual(['绑定失败'])
+    expect(h.server.sent('/bindWechat')).toEqual([])
+    expect([m.state.appisShow, m.handler.busy]).toEqual([true, false])
+  })
+
   it('tells a refused binding and shows the state the server reports next', async () => {
     const h = harness()
     h.platform.login = weixin(async () => ({ code: 'WX' }))

@@ -49,9 +49,10 @@ export default function setting(ctx: ScreenContext) {
   }
 
   async function bind() {
-    const weixin = (await ctx.platform.loginServices()).find((service) => service.id === 'weixin')
     let code: string
     try {
+      // The device's list of services may fail like the authorisation itself.
+      const weixin = (await ctx.platform.loginServices()).find((service) => service.id === 'weixin')
       if (!weixin) throw new Error('no WeChat on this device')
       code = (await weixin.authorize()).code
     } catch (error) {
