@@ -14,10 +14,10 @@ afterAll(() => s.close())
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-async function image(address: string): Promise<Buffer> {
+async function image(address: string, type = 'image/png'): Promise<Buffer> {
   const res = await fetch(s.base + address)
   expect(res.status, address).toBe(200)
-  expect(res.headers.get('content-type')).toBe('image/png')
+  expect(res.headers.get('content-type')).toBe(type)
   return Buffer.from(await res.arrayBuffer())
 }
 
@@ -30,12 +30,14 @@ describe('/index and /init', () => {
     expect(data.news[0]).toEqual({ messageContent: expect.stringContaining('<') })
     expect(data.navlist.map((c: { id: number; cid: number }) => [c.id, c.cid])).toEqual(
       [[0, 32], [1, 33], [2, 34], [3, 35], [4, 36], [5, 37], [6, 38]])
-    expect(data.navlist[0]).toEqual({ id: 0, cid: 32, title: '电商卡', wapimage: '/media/cat_32.png', image: '/media/catpic_32.png' })
+    expect(data.navlist[0]).toEqual({ id: 0, cid: 32, title: '电商卡', wapimage: '/media/cat_32.svg', image: '/media/catpic_32.svg' })
     const jd = data.hots.find((h: { title: string }) => h.title === '京东E卡')
-    expect(jd).toEqual({ id: 11, cid: 32, iconurl: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高96.2折' })
-    expect(data.ad).toEqual({ id: 1, title: '新会员首单加赠1%', full_image: '/media/ad1.png' })
-    for (const b of data.swiperList) await image(b.url)
-    await image(data.ad.full_image)
+    expect(jd).toEqual({ id: 11, cid: 32, iconurl: '/media/kind_11.svg', title: '京东E卡', max_feilv: '最高96.2折' })
+    expect(data.ad).toEqual({ id: 1, title: '新会员首单加赠1%', full_image: '/media/ad1.svg' })
+    // The pictures the page draws itself come as SVG, a few hundred bytes each.
+    for (const address of [...data.swiperList.map((b: { url: string }) => b.url), data.ad.full_image, jd.iconurl]) {
+      expect((await image(address, 'image/svg+xml')).toString(), address).toMatch(/^<svg [^]*<text [^]*<\/svg>$/)
+    }
   })
 
   it('answers the site settings the client reads', async () => {
@@ -61,7 +63,7 @@ describe('catalogue', () => {
   it('answers /card keyed by category id, with every kind', async () => {
     const { data } = await s.post('/card', undefined, null)
     expect(Object.keys(data).map(Number).sort((a, b) => a - b)).toEqual([32, 33, 34, 35, 36, 37, 38])
-    expect(data['32'][0]).toEqual({ cid: 11, img: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高96.2折' })
+    expect(data['32'][0]).toEqual({ cid: 11, img: '/media/kind_11.svg', title: '京东E卡', max_feilv: '最高96.2折' })
     expect(data['34'].find((k: { title: string }) => k.title === '中石油加油卡').max_feilv).toBe('最高96.5折')
   })
 
@@ -91,7 +93,7 @@ describe('catalogue', () => {
 
   it('searches kinds by name, treating % and _ as plain text', async () => {
     const found = await s.post('/sechcard', { keys: '京东' }, null)
-    expect(found.data).toEqual([{ id: 11, cid: 32, img: '/media/kind_11.png', title: '京东E卡', mianzhi: '100/200/300/500/1000' }])
+    expect(found.data).toEqual([{ id: 11, cid: 32, img: '/media/kind_11.svg', title: '京东E卡', mianzhi: '100/200/300/500/1000' }])
     expect((await s.post('/sechcard', { keys: '%' }, null)).data).toEqual([])
     expect((await s.post('/sechcard', { keys: '充值卡' }, null)).data.map((k: { id: number }) => k.id)).toEqual([41, 42, 43])
     expect((await s.post('/sechcard', { keys: '沃尔玛' }, null)).data[0].mianzhi).toBe('100/500/1000/自定义')
@@ -103,7 +105,7 @@ describe('notices, advertisement, articles and rich texts', () => {
     const notices = await s.post('/gonggao', undefined, null)
     expect(notices.data[0]).toMatchObject({ day: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), title: expect.any(String), content: expect.any(String) })
     expect(notices.data.some((n: { content: string }) => n.content === '')).toBe(true)
-    expect(await s.get('/getAd?ids=1')).toMatchObject({ code: 0, data: { title: '新会员首单加赠1%', full_image: '/media/ad1.png' } })
+    expect(await s.get('/getAd?ids=1')).toMatchObject({ code: 0, data: { title: '新会员首单加赠1%', full_image: '/media/ad1.svg' } })
     expect(await s.get('/getAd?ids=7')).toEqual({ code: 1, msg: '广告不存在' })
   })
 

@@ -1,303 +1,283 @@
-// The pictures of the server image folder, drawn by code: the fixed names the client asks
-// for (logo.png, empty.png, ht.png, …) and the content pictures (banners, category icons,
-// card kinds, poster backgrounds).
+// The pictures of the server image folder, written as SVG and rasterised to PNG: the fixed
+// names the client asks for (logo.png, empty.png, ht.png, …) and the content pictures
+// (banners, the advertisement, category icons, card faces, poster backgrounds). They take
+// the app's dark palette: ink #272735 and gold.
 
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { CATEGORIES, type CategoryDef } from '../catalogue-data.js'
-import {
-  Canvas, circle, darken, gradient, lighten, line, path, polygon, ring, roundRect, subtract, union,
-  type RGB,
-} from './draw.js'
-import { encodePng } from './png.js'
+import { rasterise } from './raster.js'
 
-const MEDIA_VERSION = '3'
+const MEDIA_VERSION = '4'
 
-const GOLD: RGB = [247, 213, 147]
-const DARK: RGB = [39, 39, 53]
-const WHITE: RGB = [255, 255, 255]
-const ORANGE: RGB = [255, 140, 40]
-const GREEN: RGB = [40, 180, 99]
-const RED: RGB = [235, 87, 87]
-const GREY: RGB = [190, 194, 204]
+/** The brand name the pictures carry. */
+export const BRAND = '汀禾汇'
 
+const INK = '#272735'
+const GOLD = '#f7d593'
+const CREAM = '#fcecc9'
+const ORANGE = '#ff8c28'
+const RED = '#e63c3c'
+const GREEN = '#28b463'
+
+type RGB = [number, number, number]
 type Glyph = CategoryDef['glyph'] | 'person' | 'headset' | 'doc' | 'case' | 'chart' | 'card' | 'wallet' | 'list'
 
-/** Draws a white-ish glyph centred at (cx, cy) within a square of size s. */
-function glyph(c: Canvas, kind: Glyph, cx: number, cy: number, s: number, color: RGB = WHITE): void {
-  const u = s / 10
-  const x = (v: number) => cx + v * u
-  const y = (v: number) => cy + v * u
-  const box: [number, number, number, number] = [cx - s, cy - s, cx + s, cy + s]
-  const w = Math.max(1.5, u * 0.9)
-  switch (kind) {
-    case 'bag':
-      c.fill(roundRect(x(-3.5), y(-1.5), 7 * u, 6 * u, u), color, 1, box)
-      c.fill(subtract(ring(cx, y(-1.5), 2 * u, w), (_px, py) => py - y(-1.5)), color, 1, box)
-      break
-    case 'cart':
-      c.fill(polygon([[x(-4), y(-3)], [x(4), y(-3)], [x(3), y(1.5)], [x(-3), y(1.5)]]), color, 1, box)
-      c.fill(line(x(-5), y(-4.5), x(-4), y(-3), w), color, 1, box)
-      c.fill(circle(x(-2), y(3.5), 1.1 * u), color, 1, box)
-      c.fill(circle(x(2), y(3.5), 1.1 * u), color, 1, box)
-      break
-    case 'fuel':
-      c.fill(subtract(roundRect(x(-4), y(-4.5), 5.5 * u, 9 * u, u), roundRect(x(-3), y(-3.5), 3.5 * u, 3 * u, 0.5 * u)), color, 1, box)
-      c.fill(path([[x(1.5), y(-2)], [x(3.5), y(-1)], [x(3.5), y(2.5)], [x(4.5), y(3)]], w), color, 1, box)
-      break
-    case 'phone':
-      c.fill(subtract(roundRect(x(-2.8), y(-4.8), 5.6 * u, 9.6 * u, 1.2 * u), roundRect(x(-2), y(-3.6), 4 * u, 6.4 * u, 0.3 * u)), color, 1, box)
-      c.fill(circle(cx, y(3.8), 0.5 * u), color, 1, box)
-      break
-    case 'plane':
-      c.fill(polygon([[x(0), y(-5)], [x(0.9), y(-1)], [x(5), y(1.5)], [x(5), y(2.5)], [x(0.9), y(1.3)], [x(0.7), y(3.5)],
-        [x(2), y(4.5)], [x(2), y(5)], [x(0), y(4.4)], [x(-2), y(5)], [x(-2), y(4.5)], [x(-0.7), y(3.5)], [x(-0.9), y(1.3)],
-        [x(-5), y(2.5)], [x(-5), y(1.5)], [x(-0.9), y(-1)]]), color, 1, box)
-      break
-    case 'game':
-      c.fill(roundRect(x(-5), y(-2.8), 10 * u, 5.6 * u, 2.8 * u), color, 1, box)
-      c.fill(union(roundRect(x(-3.6), y(-0.4), 2.8 * u, 0.8 * u, 0.2 * u), roundRect(x(-2.6), y(-1.4), 0.8 * u, 2.8 * u, 0.2 * u)),
-        darken(color, 0.45), 1, box)
-      c.fill(circle(x(2), y(-0.6), 0.6 * u), darken(color, 0.45), 1, box)
-      c.fill(circle(x(3.2), y(0.6), 0.6 * u), darken(color, 0.45), 1, box)
-      break
-    case 'bank':
-    case 'card':
-      c.fill(subtract(roundRect(x(-5), y(-3.2), 10 * u, 6.4 * u, u), roundRect(x(-5.5), y(-1.9), 11 * u, 1.2 * u, 0)), color, 1, box)
-      c.fill(roundRect(x(-4), y(1), 3 * u, 0.8 * u, 0.4 * u), darken(color, 0.2), 1, box)
-      break
-    case 'person':
-      c.fill(circle(cx, y(-2), 2.2 * u), color, 1, box)
-      c.fill(subtract(circle(cx, y(5.2), 5 * u), (_px, py) => y(4.2) - py), color, 1, box)
-      break
-    case 'headset':
-      c.fill(subtract(ring(cx, y(0.5), 4 * u, w * 1.2), (_px, py) => py - y(0.5)), color, 1, box)
-      c.fill(roundRect(x(-5), y(0), 2.2 * u, 4 * u, 0.8 * u), color, 1, box)
-      c.fill(roundRect(x(2.8), y(0), 2.2 * u, 4 * u, 0.8 * u), color, 1, box)
-      break
-    case 'doc':
-      c.fill(subtract(roundRect(x(-3.6), y(-4.6), 7.2 * u, 9.2 * u, 0.8 * u), union(
-        roundRect(x(-2.2), y(-2.6), 4.4 * u, 0.8 * u, 0.3 * u),
-        roundRect(x(-2.2), y(-0.6), 4.4 * u, 0.8 * u, 0.3 * u),
-        roundRect(x(-2.2), y(1.4), 2.8 * u, 0.8 * u, 0.3 * u))), color, 1, box)
-      break
-    case 'case':
-      c.fill(roundRect(x(-5), y(-2), 10 * u, 6.5 * u, u), color, 1, box)
-      c.fill(subtract(roundRect(x(-2), y(-4), 4 * u, 3 * u, 0.8 * u), roundRect(x(-1.1), y(-3.1), 2.2 * u, 2 * u, 0.3 * u)), color, 1, box)
-      break
-    case 'chart':
-      c.fill(roundRect(x(-4), y(0), 2 * u, 4 * u, 0.4 * u), color, 1, box)
-      c.fill(roundRect(x(-1), y(-2.5), 2 * u, 6.5 * u, 0.4 * u), color, 1, box)
-      c.fill(roundRect(x(2), y(-4.5), 2 * u, 8.5 * u, 0.4 * u), color, 1, box)
-      break
-    case 'wallet':
-      c.fill(subtract(roundRect(x(-5), y(-3.5), 10 * u, 7.5 * u, 1.2 * u), roundRect(x(1.5), y(-0.9), 4 * u, 2.6 * u, 0.8 * u)), color, 1, box)
-      c.fill(circle(x(3), y(0.4), 0.6 * u), color, 1, box)
-      break
-    case 'list':
-      for (const row of [-3, 0, 3]) {
-        c.fill(circle(x(-3.8), y(row), 0.8 * u), color, 1, box)
-        c.fill(roundRect(x(-2.2), y(row - 0.5), 6.5 * u, u, 0.5 * u), color, 1, box)
-      }
-      break
+const hex = ([r, g, b]: RGB) => `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
+const mix = (c: RGB, to: number, t: number): RGB => c.map((v) => v + (to - v) * t) as RGB
+const lighten = (c: RGB, t: number) => hex(mix(c, 255, t))
+const darken = (c: RGB, t: number) => hex(mix(c, 0, t))
+
+const escape = (text: string) => text.replace(/[&<>"]/g, (ch) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[ch]};`)
+
+/** A whole picture: `body` drawn on a `w` × `h` grid, `scale` pixels to a unit, text in the CJK sans-serif. */
+const svg = (w: number, h: number, body: string, scale = 1) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}" font-family="sans-serif">${body}</svg>`
+
+/**
+ * A gradient `id` from `a` at the top to `b` at the bottom. Only top to bottom: each row is
+ * then of one colour, which keeps the PNG small.
+ */
+const gradient = (id: string, a: string, b: string) =>
+  `<defs><linearGradient id="${id}" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
+
+/** Text whose size fits `width` (Latin letters count half a character), at most `max`. */
+function text(content: string, x: number, y: number, width: number, max: number, attrs = '') {
+  const length = [...content].reduce((n, ch) => n + (ch.charCodeAt(0) < 0x2e80 ? 0.58 : 1), 0)
+  const size = Math.min(max, Math.floor(width / Math.max(length, 1)))
+  return `<text x="${x}" y="${y}" font-size="${size}" ${attrs}>${escape(content)}</text>`
+}
+
+/** Bold-looking text: the font has one weight, so the letters get an outline of their own colour. */
+const bold = (color: string, width = 1) => `fill="${color}" stroke="${color}" stroke-width="${width}" stroke-linejoin="round"`
+
+/** A glyph on a 10 × 10 grid around the origin, placed at (cx, cy) with half-size s. */
+function glyph(kind: Glyph, cx: number, cy: number, s: number, color = '#fff'): string {
+  const hole = 'fill="#000" fill-opacity="0.28"'
+  const line = (width = 0.9) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+  const stroke = line()
+  const shapes: Record<Glyph, string> = {
+    bag: `<rect x="-3.5" y="-1.5" width="7" height="6" rx="1"/><path d="M-2-1.5a2 2 0 0 1 4 0" ${stroke}/>`,
+    cart: `<path d="M-4-3h8l-1 4.5h-6z"/><path d="M-5-4.5l1 1.5" ${stroke}/><circle cx="-2" cy="3.5" r="1.1"/><circle cx="2" cy="3.5" r="1.1"/>`,
+    fuel: `<rect x="-4" y="-4.5" width="5.5" height="9" rx="1"/><rect x="-3" y="-3.5" width="3.5" height="3" rx=".5" ${hole}/><path d="M1.5-2l2 1v3.5l1 .5" ${stroke}/>`,
+    phone: `<rect x="-2.8" y="-4.8" width="5.6" height="9.6" rx="1.2"/><rect x="-2" y="-3.6" width="4" height="6.4" rx=".3" ${hole}/><circle cy="3.8" r=".5" ${hole}/>`,
+    plane: '<path d="M0-5l.9 4 4.1 2.5v1l-4.1-1.2-.2 2.2 1.3 1v.5l-2-.6-2 .6v-.5l1.3-1-.2-2.2-4.1 1.2v-1l4.1-2.5z"/>',
+    game: `<rect x="-5" y="-2.8" width="10" height="5.6" rx="2.8"/><path d="M-3.6-.4h1v-1h.8v1h1v.8h-1v1h-.8v-1h-1z" ${hole}/><circle cx="2" cy="-.6" r=".6" ${hole}/><circle cx="3.2" cy=".6" r=".6" ${hole}/>`,
+    bank: `<rect x="-5" y="-3.2" width="10" height="6.4" rx="1"/><rect x="-5" y="-1.9" width="10" height="1.2" ${hole}/><rect x="-4" y="1" width="3" height=".8" rx=".4" ${hole}/>`,
+    card: `<rect x="-5" y="-3.2" width="10" height="6.4" rx="1"/><rect x="-5" y="-1.9" width="10" height="1.2" ${hole}/><rect x="-4" y="1" width="3" height=".8" rx=".4" ${hole}/>`,
+    person: '<circle cy="-2" r="2.2"/><path d="M-4.9 4.2a5 5 0 0 1 9.8 0z"/>',
+    headset: `<path d="M-4 .5a4 4 0 0 1 8 0" ${line(1.1)}/><rect x="-5" width="2.2" height="4" rx=".8"/><rect x="2.8" width="2.2" height="4" rx=".8"/>`,
+    doc: `<rect x="-3.6" y="-4.6" width="7.2" height="9.2" rx=".8"/><path d="M-2.2-2.2h4.4M-2.2-.2h4.4M-2.2 1.8h2.8" stroke="#000" stroke-opacity=".28" stroke-width=".8" stroke-linecap="round"/>`,
+    case: `<rect x="-5" y="-2" width="10" height="6.5" rx="1"/><rect x="-1.55" y="-3.55" width="3.1" height="2.1" rx=".5" ${stroke}/>`,
+    chart: '<rect x="-4" width="2" height="4" rx=".4"/><rect x="-1" y="-2.5" width="2" height="6.5" rx=".4"/><rect x="2" y="-4.5" width="2" height="8.5" rx=".4"/>',
+    wallet: `<rect x="-5" y="-3.5" width="10" height="7.5" rx="1.2"/><rect x="1.5" y="-.9" width="4" height="2.6" rx=".8" ${hole}/><circle cx="3" cy=".4" r=".6"/>`,
+    list: [-3, 0, 3].map((y) => `<circle cx="-3.8" cy="${y}" r=".8"/><rect x="-2.2" y="${y - 0.5}" width="6.5" height="1" rx=".5"/>`).join(''),
   }
+  return `<g transform="translate(${cx} ${cy}) scale(${s / 10})" fill="${color}">${shapes[kind]}</g>`
 }
 
-function png(c: Canvas): Buffer {
-  return encodePng(c.width, c.height, c.data)
-}
-
-function roundIcon(size: number, color: RGB, kind: Glyph): Buffer {
-  const c = new Canvas(size, size)
-  const r = size / 2 - 1
-  c.fill(circle(size / 2, size / 2, r), gradient(c, lighten(color, 0.25), darken(color, 0.1)))
-  glyph(c, kind, size / 2, size / 2, size * 0.56)
-  return png(c)
-}
-
-/** A card picture: rounded card in the kind's colour, chip, stripes. */
-function cardPicture(w: number, h: number, color: RGB, kind: Glyph): Buffer {
-  const c = new Canvas(w, h)
-  const r = h * 0.1
-  c.fill(roundRect(2, 2, w - 4, h - 4, r), gradient(c, lighten(color, 0.2), darken(color, 0.2), 1, 0.6))
-  c.fill(roundRect(2, 2, w - 4, h - 4, r), (_x, y) => (y < h * 0.45 ? WHITE : color), 0.08)
-  c.fill(roundRect(w * 0.1, h * 0.3, w * 0.16, h * 0.22, h * 0.04), [240, 200, 110])
-  c.fill(circle(w * 0.78, h * 0.34, h * 0.2), WHITE, 0.18)
-  glyph(c, kind, w * 0.78, h * 0.34, h * 0.3)
-  for (let i = 0; i < 4; i++) c.fill(roundRect(w * (0.1 + i * 0.16), h * 0.7, w * 0.12, h * 0.06, h * 0.03), WHITE, 0.75)
-  return png(c)
-}
-
-function banner(w: number, h: number, a: RGB, b: RGB, cards: RGB[]): Buffer {
-  const c = new Canvas(w, h)
-  c.fill(roundRect(0, 0, w, h, 24), gradient(c, a, b, 1, 0.4))
-  c.fill(circle(w * 0.15, h * 1.1, h * 0.7), WHITE, 0.08)
-  c.fill(circle(w * 0.95, -h * 0.1, h * 0.6), WHITE, 0.1)
-  cards.forEach((color, i) => {
-    const cw = w * 0.26
-    const ch = cw * 0.63
-    const x0 = w * 0.56 + i * w * 0.07
-    const y0 = h * 0.22 + i * h * 0.12
-    c.fill(roundRect(x0 + 4, y0 + 6, cw, ch, 14), [0, 0, 0], 0.18)
-    c.fill(roundRect(x0, y0, cw, ch, 14), gradient(c, lighten(color, 0.2), darken(color, 0.15), 1, 1))
-    c.fill(roundRect(x0 + cw * 0.1, y0 + ch * 0.3, cw * 0.18, ch * 0.24, 5), [240, 200, 110])
-  })
-  c.fill(roundRect(w * 0.08, h * 0.3, w * 0.34, h * 0.11, h * 0.05), WHITE, 0.95)
-  c.fill(roundRect(w * 0.08, h * 0.5, w * 0.26, h * 0.07, h * 0.035), WHITE, 0.7)
-  c.fill(roundRect(w * 0.08, h * 0.66, w * 0.16, h * 0.12, h * 0.06), GOLD)
-  return png(c)
-}
-
-function logo(): Buffer {
-  const c = new Canvas(240, 80)
-  c.fill(roundRect(8, 8, 64, 64, 18), gradient(c, [255, 226, 160], [222, 166, 78]))
-  c.fill(path([[20, 46], [30, 38], [40, 46], [50, 38], [60, 46]], 5), DARK)
-  c.fill(polygon([[40, 16], [52, 30], [40, 34], [28, 30]]), DARK)
-  c.fill(roundRect(86, 22, 120, 14, 7), GOLD)
-  c.fill(roundRect(86, 46, 84, 10, 5), GOLD, 0.7)
-  return png(c)
-}
-
-function emptyPicture(doc: boolean): Buffer {
-  const c = new Canvas(300, 240)
-  c.fill(circle(150, 130, 96), [120, 128, 150], 0.12)
-  if (doc) {
-    c.fill(roundRect(100, 50, 100, 130, 10), WHITE)
-    c.fill(subtract(roundRect(100, 50, 100, 130, 10), roundRect(104, 54, 92, 122, 8)), [190, 196, 210])
-    for (let i = 0; i < 4; i++) c.fill(roundRect(116, 76 + i * 18, i === 3 ? 40 : 68, 7, 3.5), [200, 205, 215])
-    c.fill(ring(178, 160, 16, 4), RED, 0.85)
-    c.fill(line(200, 110, 232, 64, 10), ORANGE)
-    c.fill(polygon([[196, 118], [194, 106], [204, 112]]), DARK)
-  } else {
-    c.fill(polygon([[80, 110], [150, 85], [220, 110], [150, 135]]), [205, 210, 222])
-    c.fill(polygon([[80, 110], [150, 135], [150, 195], [80, 170]]), [180, 186, 200])
-    c.fill(polygon([[220, 110], [150, 135], [150, 195], [220, 170]]), [160, 166, 182])
-    c.fill(path([[118, 70], [128, 84]], 4), GREY)
-    c.fill(path([[150, 56], [150, 74]], 4), GREY)
-    c.fill(path([[182, 70], [172, 84]], 4), GREY)
-  }
-  return png(c)
-}
-
-function statusPicture(okay: boolean, size = 160): Buffer {
-  const c = new Canvas(size, size)
-  const color = okay ? GREEN : [242, 120, 55] as RGB
+function roundIcon(size: number, color: RGB, kind: Glyph): string {
   const m = size / 2
-  c.fill(circle(m, m, m - 4), lighten(color, 0.82))
-  c.fill(circle(m, m, m * 0.72), gradient(c, lighten(color, 0.15), darken(color, 0.08)))
-  glyph(c, 'person', m, m - size * 0.04, size * 0.5, lighten(color, 0.6))
-  c.fill(circle(m + size * 0.24, m + size * 0.24, size * 0.16), WHITE)
-  const bx = m + size * 0.24
-  const by = m + size * 0.24
-  const u = size * 0.05
-  if (okay) c.fill(path([[bx - 1.6 * u, by], [bx - 0.3 * u, by + 1.3 * u], [bx + 1.8 * u, by - 1.2 * u]], u * 0.8), color)
-  else c.fill(union(line(bx - 1.3 * u, by - 1.3 * u, bx + 1.3 * u, by + 1.3 * u, u * 0.8), line(bx + 1.3 * u, by - 1.3 * u, bx - 1.3 * u, by + 1.3 * u, u * 0.8)), color)
-  return png(c)
+  return svg(size, size, `${gradient('g', lighten(color, 0.25), darken(color, 0.1))}
+    <circle cx="${m}" cy="${m}" r="${m - 1}" fill="url(#g)"/>${glyph(kind, m, m, size * 0.56)}`)
 }
 
-function shield(): Buffer {
-  const c = new Canvas(300, 200)
-  c.fill(circle(150, 100, 90), GREEN, 0.1)
-  c.fill(polygon([[150, 26], [210, 48], [204, 120], [150, 172], [96, 120], [90, 48]]), gradient(c, [90, 210, 140], [30, 150, 90]))
-  c.fill(path([[122, 98], [144, 120], [182, 78]], 12), WHITE)
-  return png(c)
+/** A card face in the card's colour with its name across it, as the catalogue shows it. */
+function cardFace(name: string, color: RGB, kind: Glyph): string {
+  const [w, h] = [200, 126]
+  return svg(w, h, `${gradient('g', lighten(color, 0.18), darken(color, 0.22))}
+    <rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="13" fill="url(#g)"/>
+    <path d="M2 60V15a13 13 0 0 1 13-13h170a13 13 0 0 1 13 13v30z" fill="#fff" fill-opacity=".1"/>
+    <rect x="18" y="16" width="26" height="20" rx="4" fill="${GOLD}"/>
+    ${glyph(kind, 176, 26, 14, '#fff')}
+    ${text(name, w / 2, 86, 172, 34, `text-anchor="middle" ${bold('#fff', 0.8)}`)}
+    <text x="${w / 2}" y="110" font-size="12" text-anchor="middle" fill="#fff" fill-opacity=".75">${BRAND} · 高价回收</text>`)
 }
 
-function flatIcon(size: number, color: RGB, kind: Glyph): Buffer {
-  const c = new Canvas(size, size)
-  glyph(c, kind, size / 2, size / 2, size * 0.84, color)
-  return png(c)
+interface Banner {
+  slogan: string
+  line: string
+  button: string
+  from: string
+  to: string
+  cards: [string, RGB][]
 }
 
-function notice(): Buffer {
-  const c = new Canvas(48, 48)
-  c.fill(polygon([[8, 19], [17, 19], [30, 9], [30, 39], [17, 29], [8, 29]]), ORANGE)
-  c.fill(subtract(ring(30, 24, 10, 3), (x) => 33 - x), ORANGE)
-  c.fill(subtract(ring(30, 24, 16, 3), (x) => 34 - x), ORANGE, 0.6)
-  return png(c)
+/**
+ * A home-screen banner: the brand, its slogan, a line below it and a button, cards on the
+ * right; 600 × 240, enough for the 350 px wide slide on a phone and light on the first screen.
+ */
+function banner({ slogan, line, button, from, to, cards }: Banner): string {
+  const faces = cards.map(([name, color], i) => {
+    const [x, y] = [450 + i * 46, 64 + i * 36]
+    return `<g transform="translate(${x} ${y})">
+      <rect x="5" y="7" width="170" height="108" rx="14" fill="#000" fill-opacity=".18"/>
+      <rect width="170" height="108" rx="14" fill="${hex(color)}"/>
+      <rect x="14" y="10" width="26" height="18" rx="4" fill="${GOLD}"/>
+      ${text(name, 50, 27, 110, 22, bold('#fff', 0.5))}</g>`
+  })
+  return svg(750, 300, `${gradient('g', from, to)}
+    <rect width="750" height="300" fill="url(#g)"/>
+    <circle cx="110" cy="330" r="210" fill="#fff" fill-opacity=".07"/>
+    <circle cx="712" cy="-30" r="180" fill="#fff" fill-opacity=".09"/>
+    <text x="60" y="78" font-size="26" ${bold(GOLD, 0.6)}>${BRAND}</text>
+    ${text(slogan, 60, 150, 370, 52, bold('#fff', 1.4))}
+    ${text(line, 60, 196, 370, 24, 'fill="#fff" fill-opacity=".85"')}
+    <rect x="60" y="220" width="150" height="46" rx="23" fill="${GOLD}"/>
+    <text x="135" y="251" font-size="22" text-anchor="middle" ${bold(INK, 0.5)}>${button}</text>
+    ${faces.join('')}`, 0.8)
 }
 
-function flame(): Buffer {
-  const c = new Canvas(48, 48)
-  const body = union(circle(24, 31, 12), polygon([[13, 27], [24, 4], [35, 27]]))
-  c.fill(body, gradient(c, [255, 200, 60], [235, 60, 40], 0, 1))
-  c.fill(union(circle(24, 34, 6), polygon([[18.5, 32], [24, 20], [29.5, 32]])), [255, 230, 140])
-  return png(c)
+function logo(): string {
+  return svg(240, 80, `${gradient('g', '#ffe2a0', '#dea64e')}
+    <rect x="8" y="8" width="64" height="64" rx="18" fill="url(#g)"/>
+    <path d="M20 46l10-8 10 8 10-8 10 8" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M40 16l12 14-12 4-12-4z" fill="${INK}"/>
+    <text x="84" y="56" font-size="44" letter-spacing="2" ${bold(GOLD, 1)}>${BRAND}</text>`)
 }
 
-function avatar(): Buffer {
-  const c = new Canvas(96, 96)
-  c.fill(circle(48, 48, 47), [210, 214, 222])
-  glyph(c, 'person', 48, 50, 64, WHITE)
-  return png(c)
+/**
+ * The advertisement the home screen opens with, the first picture the member sees: the
+ * offer in large type, 450 × 600 (the screen shows it 300 wide), as few bytes as it can.
+ */
+function advertisement(): string {
+  return svg(600, 800, `${gradient('g', INK, '#3b3552')}
+    <rect width="600" height="800" fill="url(#g)"/>
+    <circle cx="540" cy="90" r="170" fill="${GOLD}" fill-opacity=".08"/>
+    <circle cx="40" cy="700" r="200" fill="${GOLD}" fill-opacity=".06"/>
+    <text x="300" y="110" font-size="40" text-anchor="middle" letter-spacing="6" ${bold(GOLD, 1)}>${BRAND}</text>
+    <text x="300" y="160" font-size="24" text-anchor="middle" fill="${CREAM}" fill-opacity=".8">卡券回收 · 秒速到账</text>
+    <text x="300" y="290" font-size="64" text-anchor="middle" ${bold(CREAM, 1.6)}>新会员首单</text>
+    <text x="300" y="460" font-size="150" text-anchor="middle" ${bold(GOLD, 2)}>加赠1%</text>
+    <text x="300" y="560" font-size="26" text-anchor="middle" fill="${CREAM}" fill-opacity=".85">京东E卡 · 天猫超市卡 · 话费卡均可参与</text>
+    <rect x="150" y="630" width="300" height="80" rx="40" fill="${GOLD}"/>
+    <text x="300" y="683" font-size="34" text-anchor="middle" ${bold(INK, 0.8)}>立即卖卡</text>`, 0.75)
 }
 
-function poster(w: number, h: number, qrBox: [number, number, number] | null): Buffer {
-  const c = new Canvas(w, h)
-  c.background(gradient(c, [255, 120, 70], [255, 190, 90], 0.3, 1))
-  c.fill(circle(w * 0.1, h * 0.08, w * 0.3), WHITE, 0.12)
-  c.fill(circle(w * 0.95, h * 0.45, w * 0.25), WHITE, 0.1)
-  c.fill(roundRect(w * 0.12, h * 0.08, w * 0.76, h * 0.06, h * 0.03), WHITE, 0.95)
-  c.fill(roundRect(w * 0.22, h * 0.17, w * 0.56, h * 0.035, h * 0.017), WHITE, 0.75)
-  const gift = (cx: number, cy: number, s: number) => {
-    c.fill(roundRect(cx - s, cy - s * 0.6, s * 2, s * 1.4, s * 0.12), [230, 60, 60])
-    c.fill(roundRect(cx - s * 1.1, cy - s * 0.9, s * 2.2, s * 0.4, s * 0.1), [245, 85, 80])
-    c.fill(roundRect(cx - s * 0.14, cy - s * 0.9, s * 0.28, s * 1.7, 0), GOLD)
-    c.fill(ring(cx - s * 0.3, cy - s * 1.05, s * 0.25, s * 0.1), GOLD)
-    c.fill(ring(cx + s * 0.3, cy - s * 1.05, s * 0.25, s * 0.1), GOLD)
-  }
-  gift(w * 0.5, h * 0.36, w * 0.14)
-  if (qrBox) {
-    const [qx, qy, qs] = qrBox
-    c.fill(roundRect(qx - 10, qy - 10, qs + 20, qs + 20, 14), WHITE)
-  } else {
-    // an advertisement: a big offer badge and a button instead of the QR code's place
-    c.fill(circle(w * 0.5, h * 0.68, w * 0.2), WHITE, 0.95)
-    c.fill(ring(w * 0.5, h * 0.68, w * 0.17, w * 0.015), [255, 120, 70])
-    c.fill(roundRect(w * 0.42, h * 0.64, w * 0.16, h * 0.08, h * 0.02), [255, 120, 70])
-    c.fill(roundRect(w * 0.25, h * 0.86, w * 0.5, h * 0.07, h * 0.035), [230, 60, 60])
-  }
-  return png(c)
+/** A poster background with a white box where the client draws the member's QR code. */
+function poster(w: number, h: number, [qx, qy, qs]: [number, number, number]): string {
+  const u = w / 750
+  const gift = (cx: number, cy: number, s: number) => `<g transform="translate(${cx} ${cy}) scale(${s})">
+    <rect x="-1" y="-.6" width="2" height="1.4" rx=".12" fill="${RED}"/>
+    <rect x="-1.1" y="-.9" width="2.2" height=".4" rx=".1" fill="#f55550"/>
+    <rect x="-.14" y="-.9" width=".28" height="1.7" fill="${GOLD}"/>
+    <circle cx="-.3" cy="-1.05" r=".25" fill="none" stroke="${GOLD}" stroke-width=".1"/>
+    <circle cx=".3" cy="-1.05" r=".25" fill="none" stroke="${GOLD}" stroke-width=".1"/></g>`
+  return svg(w, h, `${gradient('g', '#ff7846', '#ffbe5a')}
+    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <circle cx="${w * 0.1}" cy="${h * 0.08}" r="${w * 0.3}" fill="#fff" fill-opacity=".12"/>
+    <circle cx="${w * 0.95}" cy="${h * 0.45}" r="${w * 0.25}" fill="#fff" fill-opacity=".1"/>
+    <text x="${w / 2}" y="${h * 0.13}" font-size="${84 * u}" text-anchor="middle" ${bold('#fff', 2 * u)}>邀请好友 赢奖励</text>
+    <text x="${w / 2}" y="${h * 0.19}" font-size="${32 * u}" text-anchor="middle" fill="#fff" fill-opacity=".9">好友每笔成功卖卡，您都可获得佣金</text>
+    ${gift(w / 2, h * 0.34, w * 0.14)}
+    <rect x="${qx - 10}" y="${qy - 10}" width="${qs + 20}" height="${qs + 20}" rx="14" fill="#fff"/>
+    <text x="${qx + qs / 2}" y="${qy + qs + 10 + 40 * u}" font-size="${28 * u}" text-anchor="middle" fill="#fff">长按识别二维码 · ${BRAND}</text>`)
 }
 
-async function qr(text: string): Promise<Buffer> {
-  return QRCode.toBuffer(text, { errorCorrectionLevel: 'H', margin: 2, width: 300, color: { dark: '#000000', light: '#ffffff' } })
+function emptyPicture(doc: boolean): string {
+  const picture = doc
+    ? `<rect x="100" y="50" width="100" height="130" rx="10" fill="#fff" stroke="#bec4d2" stroke-width="4"/>
+      <path d="M116 80h68M116 98h68M116 116h68M116 134h40" stroke="#c8cdd7" stroke-width="7" stroke-linecap="round"/>
+      <circle cx="178" cy="160" r="16" fill="none" stroke="${RED}" stroke-opacity=".85" stroke-width="4"/>
+      <path d="M200 110l32-46" stroke="${ORANGE}" stroke-width="10" stroke-linecap="round"/><path d="M196 118l-2-12 10 6z" fill="${INK}"/>`
+    : `<path d="M80 110l70-25 70 25-70 25z" fill="#cdd2de"/><path d="M80 110l70 25v60l-70-25z" fill="#b4bac8"/>
+      <path d="M220 110l-70 25v60l70-25z" fill="#a0a6b6"/>
+      <path d="M118 70l10 14M150 56v18M182 70l-10 14" stroke="#bec2cc" stroke-width="4" stroke-linecap="round"/>`
+  return svg(300, 240, `<circle cx="150" cy="130" r="96" fill="#787f96" fill-opacity=".12"/>${picture}`)
+}
+
+function statusPicture(okay: boolean): string {
+  const color: RGB = okay ? [40, 180, 99] : [242, 120, 55]
+  const mark = okay ? 'M-8 0l6.5 6.5L9-6' : 'M-6.5-6.5l13 13M6.5-6.5l-13 13'
+  return svg(160, 160, `${gradient('g', lighten(color, 0.15), darken(color, 0.08))}
+    <circle cx="80" cy="80" r="76" fill="${lighten(color, 0.82)}"/><circle cx="80" cy="80" r="57.6" fill="url(#g)"/>
+    ${glyph('person', 80, 73.6, 80, lighten(color, 0.6))}
+    <circle cx="118.4" cy="118.4" r="25.6" fill="#fff"/>
+    <path d="${mark}" transform="translate(118.4 118.4)" fill="none" stroke="${hex(color)}" stroke-width="6.4" stroke-linecap="round" stroke-linejoin="round"/>`)
+}
+
+function shield(): string {
+  return svg(300, 200, `${gradient('g', '#5ad28c', '#1e965a')}
+    <circle cx="150" cy="100" r="90" fill="${GREEN}" fill-opacity=".1"/>
+    <path d="M150 26l60 22-6 72-54 52-54-52-6-72z" fill="url(#g)"/>
+    <path d="M122 98l22 22 38-42" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`)
+}
+
+const flatIcon = (size: number, color: string, kind: Glyph) => svg(size, size, glyph(kind, size / 2, size / 2, size * 0.84, color))
+
+const notice = () => svg(48, 48, `<path d="M8 19h9l13-10v30L17 29H8z" fill="${ORANGE}"/>
+  <path d="M33 17a10 10 0 0 1 0 14M34 10a16 16 0 0 1 0 28" fill="none" stroke="${ORANGE}" stroke-width="3" stroke-linecap="round"/>`)
+
+const flame = () => svg(48, 48, `${gradient('g', '#ffc83c', '#eb3c28')}
+  <path d="M24 4L13.5 27A12 12 0 1 0 34.5 27z" fill="url(#g)"/><path d="M24 20l-5.5 12A6 6 0 1 0 29.5 32z" fill="#ffe68c"/>`)
+
+const avatar = () => svg(96, 96, `<circle cx="48" cy="48" r="47" fill="#d2d6de"/>${glyph('person', 48, 50, 64)}`)
+
+const qr = (text: string): Promise<Buffer> =>
+  QRCode.toBuffer(text, { errorCorrectionLevel: 'H', margin: 2, width: 300, color: { dark: '#000000', light: '#ffffff' } })
+
+const BANNERS: Record<string, Banner> = {
+  banner1: {
+    slogan: '闲置卡券 高价回收', line: '京东E卡 · 天猫超市卡 · 话费卡一键寄售', button: '立即卖卡', from: '#ff6e3c', to: '#ffaa46',
+    cards: [['京东E卡', [226, 35, 26]], ['中国移动充值卡', [0, 113, 206]], ['中石化加油卡', [230, 100, 20]]],
+  },
+  banner2: {
+    slogan: '三步卖卡 秒速到账', line: '选卡种 · 填卡密 · 自动结算到钱包', button: '回收流程', from: '#3c5ac8', to: '#7850dc',
+    cards: [['天猫超市卡', [255, 0, 54]], ['携程任我行', [0, 173, 181]]],
+  },
+  banner3: {
+    slogan: '新会员首单加赠1%', line: '平台公告与活动，第一时间知道', button: '查看公告', from: '#14966e', to: '#3cc88c',
+    cards: [['沃尔玛购物卡', [18, 150, 219]], ['腾讯Q币卡', [200, 30, 30]], ['网易一卡通', [26, 31, 113]]],
+  },
+  buss: {
+    slogan: '商务合作 共赢未来', line: '渠道合作 · 批量回收 · 企业福利卡', button: '联系我们', from: '#242e56', to: '#465aa0',
+    cards: [['企业卡', [230, 180, 90]], ['福利卡', [90, 140, 230]]],
+  },
+}
+
+/**
+ * The markup of every picture, by name. Each is served as `<name>.svg` for the page to draw
+ * itself (a few hundred bytes, sharp on every screen) and as `<name>.png` where a PNG is needed
+ * (a canvas, a share card, the names the client asks for by themselves).
+ */
+export const MARKUP: Record<string, () => string> = {
+  logo,
+  empty: () => emptyPicture(false),
+  ht: () => emptyPicture(true),
+  icon_notice: notice,
+  icon_hot: flame,
+  resl: shield,
+  face_success: () => statusPicture(true),
+  face_error: () => statusPicture(false),
+  icon_person1: () => roundIcon(96, [255, 153, 51], 'chart'),
+  icon_person2: () => roundIcon(96, [64, 158, 255], 'card'),
+  icon_person3: () => roundIcon(96, [46, 190, 120], 'wallet'),
+  icon_person4: () => roundIcon(96, [155, 89, 232], 'list'),
+  navite1: () => flatIcon(64, '#f7be5a', 'person'),
+  navite3: () => flatIcon(64, '#f7be5a', 'headset'),
+  navite4: () => flatIcon(64, '#f7be5a', 'doc'),
+  navite5: () => flatIcon(64, '#f7be5a', 'case'),
+  'default-avatar': avatar,
+  ...Object.fromEntries(Object.entries(BANNERS).map(([name, b]) => [name, () => banner(b)])),
+  ad1: advertisement,
+  poster_bg: () => poster(380, 500, [140, 330, 100]),
+  share_bg: () => poster(750, 1200, [310, 560, 130]),
+}
+for (const cat of CATEGORIES) {
+  MARKUP[`cat_${cat.cid}`] = () => roundIcon(96, cat.color, cat.glyph)
+  MARKUP[`catpic_${cat.cid}`] = () => cardFace(cat.title, cat.color, cat.glyph)
+  for (const kind of cat.kinds) MARKUP[`kind_${kind.id}`] = () => cardFace(kind.title, kind.color, cat.glyph)
 }
 
 /** The drawing of every picture, by file name. */
 export const PICTURES: Record<string, () => Buffer | Promise<Buffer>> = {
-  'logo.png': logo,
-  'empty.png': () => emptyPicture(false),
-  'ht.png': () => emptyPicture(true),
-  'icon_notice.png': notice,
-  'icon_hot.png': flame,
-  'resl.png': shield,
-  'face_success.png': () => statusPicture(true),
-  'face_error.png': () => statusPicture(false),
-  'icon_person1.png': () => roundIcon(96, [255, 153, 51], 'chart'),
-  'icon_person2.png': () => roundIcon(96, [64, 158, 255], 'card'),
-  'icon_person3.png': () => roundIcon(96, [46, 190, 120], 'wallet'),
-  'icon_person4.png': () => roundIcon(96, [155, 89, 232], 'list'),
-  'navite1.png': () => flatIcon(64, [247, 190, 90], 'person'),
-  'navite3.png': () => flatIcon(64, [247, 190, 90], 'headset'),
-  'navite4.png': () => flatIcon(64, [247, 190, 90], 'doc'),
-  'navite5.png': () => flatIcon(64, [247, 190, 90], 'case'),
-  'default-avatar.png': avatar,
-  'buss.png': () => banner(750, 300, [36, 46, 86], [70, 90, 160], [[230, 180, 90], [90, 140, 230]]),
-  'banner1.png': () => banner(750, 300, [255, 110, 60], [255, 170, 70], [[226, 35, 26], [0, 113, 206], [230, 100, 20]]),
-  'banner2.png': () => banner(750, 300, [60, 90, 200], [120, 80, 220], [[40, 120, 255], [0, 173, 181]]),
-  'banner3.png': () => banner(750, 300, [20, 150, 110], [60, 200, 140], [[18, 150, 219], [200, 30, 30], [26, 31, 113]]),
-  'ad1.png': () => poster(600, 800, null),
-  'poster_bg.png': () => poster(380, 500, [140, 330, 100]),
-  'share_bg.png': () => poster(750, 1200, [310, 560, 130]),
-  'wx_kf.png': () => qr('汀禾汇客服微信（演示）：tinghe-kefu'),
-  'wx_sw.png': () => qr('汀禾汇商务微信（演示）：tinghe-business'),
-}
-for (const cat of CATEGORIES) {
-  PICTURES[`cat_${cat.cid}.png`] = () => roundIcon(96, cat.color, cat.glyph)
-  PICTURES[`catpic_${cat.cid}.png`] = () => cardPicture(200, 126, cat.color, cat.glyph)
-  for (const kind of cat.kinds) PICTURES[`kind_${kind.id}.png`] = () => cardPicture(200, 126, kind.color, cat.glyph)
+  ...Object.fromEntries(Object.entries(MARKUP).flatMap(([name, markup]) => [
+    [`${name}.png`, () => rasterise(markup())],
+    [`${name}.svg`, () => Buffer.from(markup())],
+  ])),
+  'wx_kf.png': () => qr(`${BRAND}客服微信（演示）：tinghe-kefu`),
+  'wx_sw.png': () => qr(`${BRAND}商务微信（演示）：tinghe-business`),
 }
 
 /**
@@ -320,17 +300,24 @@ export class Media {
     return Object.hasOwn(PICTURES, name)
   }
 
+  /** The content type of a picture of this folder. */
+  static type(name: string): string {
+    return name.endsWith('.svg') ? 'image/svg+xml' : 'image/png'
+  }
+
   async get(name: string): Promise<Buffer | undefined> {
     if (!this.has(name)) return undefined
     const file = join(this.dir, name)
     if (existsSync(file)) return readFileSync(file)
     let job = this.pending.get(name)
     if (!job) {
-      job = Promise.resolve(PICTURES[name]!()).then((data) => {
-        writeFileSync(file, data)
-        this.pending.delete(name)
-        return data
-      })
+      job = Promise.resolve()
+        .then(() => PICTURES[name]!())
+        .then((data) => {
+          writeFileSync(file, data)
+          return data
+        })
+        .finally(() => this.pending.delete(name))
       this.pending.set(name, job)
     }
     return job

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
+import { Media } from '../media/images.js'
 import type { Services } from '../services.js'
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
@@ -28,7 +29,7 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
   for (const base of ['/media', '/api/media']) {
     app.get<{ Params: { name: string } }>(`${base}/:name`, async (req, reply) => {
       const data = await s.media.get(req.params.name)
-      return data ? image(reply, 'image/png', data, 3600) : missing(reply)
+      return data ? image(reply, Media.type(req.params.name), data, 3600) : missing(reply)
     })
 
     app.get<{ Params: { name: string } }>(`${base}/uploads/:name`, async (req, reply) => {
