@@ -95,6 +95,14 @@ describe('focus in dialogs and sheets', () => {
     expect(el('dialog').getAttribute('aria-label')).toBe('确定拨打吗？')
   })
 
+  it('names an unnamed sheet by its heading', async () => {
+    el('sheet').insertAdjacentHTML('afterbegin', '<h2>请选择面值</h2>')
+    await show('sheet')
+    const heading = el('sheet').querySelector('h2')!
+    expect(heading.id).not.toBe('')
+    expect(el('sheet').getAttribute('aria-labelledby')).toBe(heading.id)
+  })
+
   it('leaves focus where it is while a toast shows', async () => {
     el('field').focus()
     await show('toast')

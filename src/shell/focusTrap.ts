@@ -38,13 +38,23 @@ function focusDialog(modal: HTMLElement) {
   modal.focus({ preventScroll: true })
 }
 
-/** Vant names its dialogs with aria-labelledby set to the title's text rather than an id. */
+let titles = 0
+
+/**
+ * Gives a dialog its name: Vant sets aria-labelledby to the title's text rather than an id,
+ * and a sheet or dialog of our own is named by its heading unless it carries a name.
+ */
 function repairName(modal: HTMLElement) {
   const ids = modal.getAttribute('aria-labelledby')
   if (ids && !ids.split(/\s+/).some((id) => modal.ownerDocument.getElementById(id))) {
     modal.removeAttribute('aria-labelledby')
     if (!modal.hasAttribute('aria-label')) modal.setAttribute('aria-label', ids)
   }
+  if (modal.hasAttribute('aria-label') || modal.hasAttribute('aria-labelledby')) return
+  const heading = modal.querySelector('h1, h2, h3, h4, h5, h6')
+  if (!heading) return
+  if (!heading.id) heading.id = `dialog-title-${++titles}`
+  modal.setAttribute('aria-labelledby', heading.id)
 }
 
 /** Watches `doc` for dialogs and sheets; returns the function that stops watching. */
