@@ -1,6 +1,7 @@
-// The installable app in Chromium: after one visit it opens with the service away (the shell
-// from the worker's store, the server call failing as no answer does), and a new build put
-// on the service is offered with "发现新版本，点击更新" and taken with one tap.
+// The installable app in Chromium: one the browser offers to install, with its icons and a
+// status bar in the colour of the screen's top; after one visit it opens with the service away
+// (the shell from the worker's store, the server call failing as no answer does), and a new
+// build put on the service is offered with "发现新版本，点击更新" and taken with one tap.
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -68,6 +69,24 @@ describe('the installed app', () => {
     const drawn = await Promise.all(icons.map(async (src) => pngSize(Buffer.from(await (await fetch(`${origin}/${src}`)).arrayBuffer()))))
     expect(drawn).toEqual(['180x180', ...manifest.icons.map((icon) => icon.sizes)])
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable'])
+  })
+
+  it('colours the status bar as the top of the screen: the light home white, a title bar black', async () => {
+    const { origin } = await serve()
+    const { page, errors } = await phone()
+    const bar = () => page.locator('meta[name="theme-color"]').getAttribute('content')
+    await page.goto(`${origin}/`)
+    const home = screen(page, 'pages/index/index')
+    await home.getByText(/^跳过/).click()
+    expect(await bar()).toBe('#000000')
+    await home.getByRole('switch', { name: '夜间模式' }).click()
+    await expect.poll(bar).toBe('#ffffff')
+    await home.getByRole('button', { name: '订单', exact: true }).click()
+    await screen(page, 'pages/order/order').waitFor()
+    expect(await bar()).toBe('#000000')
+    await screen(page, 'pages/order/order').getByRole('button', { name: '首页', exact: true }).click()
+    await expect.poll(bar).toBe('#ffffff')
+    expect(errors).toEqual([])
   })
 
   it('opens after one visit with the service out of reach: the shell from the worker, and the call fails as with no answer', async () => {
