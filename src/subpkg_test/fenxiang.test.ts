@@ -116,6 +116,19 @@ describe('the share poster', () => {
     expect(h.platform.freed.sort()).toEqual([backLocal, codeLocal, 'tmp://canvas1-2.png', 'tmp://canvas1-3.png'].sort())
   })
 
+  it('lets go of the pictures that arrive after it was closed, and draws nothing more', async () => {
+    const h = harness()
+    const code = h.server.hold('/getQrCode')
+    const config = h.server.hold('/getAssetsConfig')
+    await h.open<Fenxiang>('subpkg_test/fenxiang')
+    await h.client.nav.back()
+    code.release({ code: 0, data: { qrcode: CODE } })
+    config.release({ code: 0, data: { backimg: BACK, xnum: 130, ynum: 130 } })
+    await h.flush()
+    expect(h.platform.canvases[0]!.draws).toEqual([])
+    expect(h.platform.freed.sort()).toEqual([backLocal, codeLocal].sort())
+  })
+
   it('opens the rewards', async () => {
     const { h, m } = await opened()
     await m.toRewards()

@@ -30,6 +30,8 @@ export default function fenxiang(ctx: ScreenContext) {
   const pictures: { code: Picture; background: Picture } = { code: { state: 'waiting' }, background: { state: 'waiting' } }
   const drawn = { code: false, background: false }
   let failed = false
+  /** The screen has closed: whatever arrives later is let go of at once. */
+  let closed = false
   /** Exported files kept for saving; freed when the screen closes. */
   const saved: string[] = []
   const size = { width: 0, height: 0 }
@@ -47,6 +49,7 @@ export default function fenxiang(ctx: ScreenContext) {
   async function resolve(which: 'code' | 'background', address: string) {
     try {
       const path = await ctx.platform.images.local(pictureAddress(ctx.app.httpUrl, address))
+      if (closed) return ctx.platform.images.free(path)
       pictures[which] = { state: 'local', path }
       if (which === 'code') state.er2 = path
       else state.backimg = path
@@ -88,7 +91,7 @@ export default function fenxiang(ctx: ScreenContext) {
   /** Draws the pictures at hand over what the canvas holds; run after each picture arrives. */
   async function createPosterAndSave() {
     await ready
-    if (!canvas) return
+    if (!canvas || closed) return
     const local = (p: Picture) => (p.state === 'local' ? p.path : undefined)
     const at = { background: local(pictures.background), code: local(pictures.code) }
     try {
@@ -100,7 +103,9 @@ export default function fenxiang(ctx: ScreenContext) {
     drawn.code ||= at.code !== undefined
     try {
       const previous = state.shown
-      state.shown = await canvas.toFile()
+      const file = await canvas.toFile()
+      if (closed) return ctx.platform.images.free(file)
+      state.shown = file
       if (previous) ctx.platform.images.free(previous)
     } catch (error) {
       ctx.platform.log('share poster: not shown', error)
@@ -141,6 +146,7 @@ export default function fenxiang(ctx: ScreenContext) {
     } catch (error) {
       return ctx.platform.log('share poster: not exported', error)
     }
+    if (closed) return ctx.platform.images.free(file)
     saved.push(file)
     try {
       await ctx.platform.album.save(file)
@@ -180,6 +186,7 @@ export default function fenxiang(ctx: ScreenContext) {
       state.tuigId = ctx.app.id || asText(storedMember(ctx.store)?.id)
     },
     onUnload() {
+      closed = true
       const copies = [pictures.code, pictures.background].map((p) => (p.state === 'local' ? p.path : ''))
       for (const file of [state.shown, ...saved, ...copies]) if (file) ctx.platform.images.free(file)
     },
