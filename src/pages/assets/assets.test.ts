@@ -235,6 +235,19 @@ describe('the poster', () => {
     expect(m.state).toMatchObject({ ishaibao: false, haibaoStr: '海报准备中...' })
   })
 
+  it('draws nothing and keeps no file for a poster answer that arrives after it was closed', async () => {
+    const h = createHarness({ store: { authcode: 'T1', users: JSON.stringify({ id: 7 }) } })
+    h.server.on('/assindex', { code: 0, data: { userlevel: 0, spred: SPRED, smoney: {} } })
+    const held = h.server.hold('/qrcodeurl')
+    await h.open<Assets>('pages/assets/assets')
+    await h.client.nav.back()
+    held.release({ code: 0, data: { wapurl: LINK, img64: BACKGROUND, repeatx: 1, repeaty: 1 } })
+    await h.flush()
+    const exported = h.platform.canvases.flatMap((c) => c.exports)
+    expect(exported.filter((file) => !h.platform.freed.includes(file))).toEqual([])
+    expect(h.platform.canvases.flatMap((c) => c.draws)).toEqual([])
+  })
+
   it('stays unavailable when the background cannot be drawn', async () => {
     const h = createHarness({ store: { authcode: 'T1', users: JSON.stringify({ id: 7 }) } })
     h.platform.brokenImages.add('https://img.test/missing.png')

@@ -143,6 +143,8 @@ export default function assets(ctx: ScreenContext) {
     showPoster: false,
   })
   let windowWidth = 0
+  /** The screen has closed: a poster answer that comes later is not drawn. */
+  let closed = false
   let strip: StripPort | undefined
   const swipe = { moved: false, start: 0, measure: 0, forward: false, consumed: true }
 
@@ -230,6 +232,7 @@ export default function assets(ctx: ScreenContext) {
 
   /** Draws the poster; it opens only once the background and the whole code are drawn. */
   async function shengcheng(background: string, repeatx: unknown, repeaty: unknown) {
+    if (closed) return
     const canvas = ctx.platform.canvas(LEVEL_POSTER.width, LEVEL_POSTER.height)
     try {
       await canvas.draw(levelPoster(background, state.url, repeatx, repeaty))
@@ -241,7 +244,9 @@ export default function assets(ctx: ScreenContext) {
     state.haibaoStr = '获取分享海报'
     state.ishaibao = true
     try {
-      state.tupath = await file
+      const path = await file
+      if (closed) return ctx.platform.images.free(path)
+      state.tupath = path
     } catch (error) {
       state.exportFailed = true
       ctx.platform.log('the poster could not be exported', error)
@@ -312,6 +317,7 @@ export default function assets(ctx: ScreenContext) {
       void getQrcodeurl()
     },
     onUnload() {
+      closed = true
       if (state.tupath) ctx.platform.images.free(state.tupath)
     },
   }
