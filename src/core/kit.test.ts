@@ -197,10 +197,10 @@ describe('pagedEndpoint', () => {
     expect(h.server.last('/cashrecords')?.body).toEqual({ pageNo: 3, pageSize: '5', status: 2 })
   })
 
-  it('ends the list on a refusal when asked to', async () => {
+  it('takes any answer as a page when asked to', async () => {
     const { h, ctx } = await screenContext()
     h.server.on('/orders', { code: -1 })
-    expect(await pagedEndpoint(ctx.call, { path: '/orders', endOnRefusal: true })(1, '5')).toEqual([])
+    expect(await pagedEndpoint(ctx.call, { path: '/orders', anyCode: true })(1, '5')).toEqual([])
     expect(h.platform.lastToast()?.message).toBe('请登录后再操作!')
   })
 })

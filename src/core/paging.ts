@@ -80,25 +80,29 @@ export interface PagedEndpoint<Row> {
   rows?: (data: unknown) => Row[]
   /** Sees each page's `data` before its rows are taken (a head shown above the list). */
   onData?: (data: unknown) => void
-  /** A refusal (and -1) ends the list with no rows instead of failing the page. */
-  endOnRefusal?: boolean
+  /**
+   * Whatever the code (-1 included, after the login prompt), the answer is a page: its rows,
+   * none when it carries no list, instead of a failed page.
+   */
+  anyCode?: boolean
 }
 
 /**
  * The fetcher of a paged endpoint: POSTs `pageNo`, `pageSize` and the fields; only `code` 0
  * is a page (its rows, none when it carries no list); -1 gives the login prompt and, like
  * any refusal or a missing answer, a failed page that the member can retry (or, with
- * `endOnRefusal`, no rows for a refusal).
+ * `anyCode`, the page the answer carries, whatever its code).
  */
 export function pagedEndpoint<Row>(
   call: Call,
-  { path, fields, rows = rowsIn as (data: unknown) => Row[], onData, endOnRefusal = false }: PagedEndpoint<Row>,
+  { path, fields, rows = rowsIn as (data: unknown) => Row[], onData, anyCode = false }: PagedEndpoint<Row>,
 ): PageFetcher<Row> {
   return async (pageNo, pageSize) => {
     const reply = await call(path, { pageNo, pageSize, ...fields?.() })
     if (reply.status === 'none') return null
-    if (reply.status !== 'ok') return endOnRefusal ? [] : null
-    onData?.(reply.data)
-    return rows(reply.data)
+    if (reply.status !== 'ok' && !anyCode) return null
+    const { data } = reply.answer
+    onData?.(data)
+    return rows(data)
   }
 }

@@ -65,8 +65,8 @@ export function chartRows(rows: readonly DailyStatistics[]): ChartRow[] {
 }
 
 export default function statistics(ctx: ScreenContext) {
-  // A refusal (-1 included, after the login prompt) ends the list with no rows.
-  const getDatas = pagedEndpoint<DailyStatistics>(ctx.call, { path: '/statistics', endOnRefusal: true })
+  // Whatever the code (-1 after the login prompt), the answer's rows are the page.
+  const getDatas = pagedEndpoint<DailyStatistics>(ctx.call, { path: '/statistics', anyCode: true })
   const list = createPagedList(getDatas)
   const state = reactive({ dataList: list.state.rows })
 

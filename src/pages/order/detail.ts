@@ -54,7 +54,7 @@ export function cardRow(card: OrderCard) {
 }
 
 export default function detail(ctx: ScreenContext) {
-  // A refusal (-1 included, after the login prompt) ends the list with no rows.
+  // Whatever the code (-1 after the login prompt), the answer's summary and rows are taken.
   const fetchPage = pagedEndpoint<OrderCard>(ctx.call, {
     path: '/selldetailinfo',
     fields: () => ({ orderno: state.orderno }),
@@ -63,7 +63,7 @@ export default function detail(ctx: ScreenContext) {
     onData(data) {
       if (isRecord(data) && isRecord(data.count)) state.countda = data.count as OrderCount
     },
-    endOnRefusal: true,
+    anyCode: true,
   })
   /** One page of the order's cards; without an order number there is nothing to ask for: the screen is going back. */
   const getDatas = (pageNo: number, pageSize: string) => (state.orderno ? fetchPage(pageNo, pageSize) : Promise.resolve([]))

@@ -60,11 +60,11 @@ export function orderRow(row: OrderSummary) {
 }
 
 export default function order(ctx: ScreenContext) {
-  // A refusal (-1 included, after the login prompt) ends the list with no rows.
+  // Whatever the code (-1 after the login prompt), the answer's rows are the page.
   const getDatas = pagedEndpoint<OrderSummary>(ctx.call, {
     path: '/orders',
     fields: (): Record<string, unknown> => ({ status: state.TabCura, day: state.day, rekey: state.keys, setype: state.Tabs }),
-    endOnRefusal: true,
+    anyCode: true,
   })
   const list = createPagedList(getDatas)
   const state = reactive({
