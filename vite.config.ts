@@ -61,8 +61,9 @@ export default defineConfig({
         navigateFallbackAllowlist: [/^[^?]*\/(?:index\.html)?(?:\?.*)?$/],
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
-          // The run-time settings: always asked for; the last copy only when there is no answer.
-          { urlPattern: /\/settings\.js(?:\?.*)?$/, handler: 'NetworkFirst', options: { cacheName: 'settings' } },
+          // The run-time settings: always asked for; the last copy only when no answer comes
+          // (or none within 5 s: the app waits for this script before it starts).
+          { urlPattern: /\/settings\.js(?:\?.*)?$/, handler: 'NetworkFirst', options: { cacheName: 'settings', networkTimeoutSeconds: 5 } },
         ],
       },
     }),

@@ -95,8 +95,20 @@ describe('the installed app', () => {
     await page.goto(`${origin}/`)
     await screen(page, 'pages/index/index').getByText(/^跳过/).waitFor()
     expect(await workerReady(page)).toBe(`${origin}/sw.js`)
-    const manifest = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href)
-    expect(manifest).toBe(`${origin}/manifest.webmanifest`)
+    // Kept: every script and style sheet of the build (the screens' too); never an API answer.
+    await page.reload()
+    await screen(page, 'pages/index/index').getByText(/^跳过/).waitFor()
+    const kept = () => page.evaluate(async () => {
+      const stores: Array<[string, string[]]> = []
+      for (const name of await caches.keys()) stores.push([name, (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)])
+      return stores
+    })
+    const precache = (await kept()).find(([name]) => name.includes('precache'))![1]
+    const assets = readdirSync(join(BUILT, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `/assets/${f}`)
+    expect(precache).toEqual(expect.arrayContaining([...assets, '/index.html', '/manifest.webmanifest']))
+    // Besides the build, only the last settings.js (kept as the worker passed it on), and no
+    // answer of the API (the home screen's among them).
+    await expect.poll(async () => (await kept()).filter(([name]) => !name.includes('precache'))).toEqual([['settings', ['/settings.js']]])
 
     await stop()
     await context.setOffline(true)
