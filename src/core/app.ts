@@ -95,6 +95,7 @@ export interface Client {
 
 export const SHOW_MSG_DELAY_MS = 1100
 export const LOGIN_PROMPT = '请登录后再操作!'
+const LOGIN_ROUTE = 'pages/login/login'
 
 export function createClient(
   platform: Platform,
@@ -141,6 +142,18 @@ export function createClient(
 
   const api = createApi(platform.http, () => app.apiHost, () => app.getAuthCode(), platform.log)
 
+  // The login prompt opens one login screen, however many answers said -1 at once.
+  let loginOnItsWay = false
+  function loginPrompt() {
+    ui.toast(LOGIN_PROMPT)
+    if (loginOnItsWay) return
+    loginOnItsWay = true
+    setTimeout(() => {
+      loginOnItsWay = false
+      if (nav.top()?.route !== LOGIN_ROUTE) void nav.push(`/${LOGIN_ROUTE}`)
+    }, SHOW_MSG_DELAY_MS)
+  }
+
   const nav: Navigator = createNavigator<ScreenContext>({
     load,
     log: platform.log,
@@ -157,9 +170,10 @@ export function createClient(
       const screenApp = withOwnShowMsg(app, (text, target) => {
         if (messages.open) app.showMsg(text, target)
       })
-      // Absolute, so that the screens outside pages/ reach the login screen too.
-      const loginPrompt = () => screenApp.showMsg(LOGIN_PROMPT, '/pages/login/login')
-      const ports = { ui: messages.ui, loginPrompt, log: platform.log }
+      const screenPrompt = () => {
+        if (messages.open) loginPrompt()
+      }
+      const ports = { ui: messages.ui, loginPrompt: screenPrompt, log: platform.log }
       return {
         app: screenApp,
         api,
@@ -177,7 +191,7 @@ export function createClient(
         setTitle(title) {
           page.title = title
         },
-        loginPrompt,
+        loginPrompt: screenPrompt,
         call: createCall(api, ports),
         reply: (answer, rules = {}) => readReply(answer, rules, ports),
         gate: (code) => verificationGate(screenApp, code),

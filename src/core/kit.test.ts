@@ -244,3 +244,24 @@ describe('a screen closed while its request is on its way', () => {
     expect([h.app.id, h.app.background]).toEqual(['42', true])
   })
 })
+
+describe('the login prompt', () => {
+  it('opens one login screen for two answers that said -1 at once', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/assindex', { code: -1 }).on('/qrcodeurl', { code: -1 })
+    await Promise.all([ctx.call('/assindex'), ctx.call('/qrcodeurl')])
+    await h.advance(1100)
+    expect(h.stack()).toEqual(['pages/my/cash', 'pages/login/login'])
+    expect(h.platform.toastTexts()).toEqual(['请登录后再操作!', '请登录后再操作!'])
+  })
+
+  it('opens none over a login screen already on show', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/mindex', { code: -1 })
+    await ctx.call('/mindex')
+    await h.advance(1100)
+    await ctx.call('/mindex')
+    await h.advance(1100)
+    expect(h.stack()).toEqual(['pages/my/cash', 'pages/login/login'])
+  })
+})
