@@ -14,4 +14,16 @@
     })
   answer.then(function () { clearTimeout(timer) }, function () { clearTimeout(timer) })
   window.__EARLY__ = { url: url, answer: answer }
+  // The advertisement's picture is the largest thing the first screen paints: ask for it as
+  // soon as its address is known. Only a hint: the home screen shows what it shows.
+  answer.then(function (response) {
+    var ad = JSON.parse(response.text).data.ad
+    if (!ad || typeof ad.full_image !== 'string' || !ad.full_image) return
+    var hint = document.createElement('link')
+    hint.rel = 'preload'
+    hint.as = 'image'
+    hint.href = ad.full_image
+    hint.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(hint)
+  }).catch(function () {})
 })()
