@@ -2,7 +2,7 @@
 // What a screen reader hears of the icon-only controls: the service button, the day/night
 // switch and the tab bar, and that the keyboard works them as a tap does.
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { createHarness } from '../../test-support/harness'
 import { mountWidget } from '../../test-support/mount'
@@ -44,8 +44,13 @@ describe('the day/night switch', () => {
     expect(toggle.attributes('aria-checked')).toBe('false')
   })
 
+  afterEach(() => vi.useRealTimers())
+
   it.each(['Enter', ' '])('the key %j works it as a tap: the theme flips and the knob moves', async (key) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const { light, wrapper } = host()
+    // Vue lets an element's handler ignore events fired in the millisecond it was attached.
+    vi.setSystemTime(Date.now() + 10)
     const toggle = wrapper.get('[role="switch"]')
     await toggle.trigger('keydown', { key })
     expect(light.value).toBe(true)
