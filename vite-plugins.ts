@@ -69,6 +69,16 @@ export function fastFirstScreen(entryScreen: string): Plugin {
         return out.replace('</body>', `  ${unique.join('\n    ')}\n  </body>`)
       },
     },
+    // The first screen's stylesheets stand at the end of the body, so the stylesheets that a
+    // lazily loaded chunk brings must come after them, or the widget kit's rules cascade in
+    // the wrong order (a toast drawn with a popup's white ground): the loader puts them in
+    // the body too.
+    generateBundle(_options, bundle) {
+      const loader = 'document.head.appendChild('
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk' && c.code.includes('modulepreload') && c.code.includes(loader))
+      if (chunks.length === 0) this.error('fast-first-screen: the chunk loader that places stylesheets was not found')
+      for (const chunk of chunks) if (chunk.type === 'chunk') chunk.code = chunk.code.replaceAll(loader, 'document.body.appendChild(')
+    },
   }
 }
 

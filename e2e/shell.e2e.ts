@@ -12,6 +12,16 @@ async function expectShown(route: string) {
 }
 
 describe('the shell in a phone browser', () => {
+  it('draws a message on its own dark ground, whatever the first screen loaded before it', async () => {
+    const { page } = session.phone
+    await page.goto(`${session.stack.origin}/?bench`)
+    await expectShown('pages/index/index')
+    await page.evaluate(() => (window as unknown as { __client: { ui: { fail(text: string): void } } }).__client.ui.fail('链接失败'))
+    const toast = page.locator('.van-toast').filter({ hasText: '链接失败' })
+    await toast.waitFor()
+    expect(await toast.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+  })
+
   it('opens on the home screen and the tab bar moves between the four tabs', async () => {
     const { page } = session.phone
     await page.goto(`${session.stack.origin}/`)
