@@ -12,9 +12,10 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { type Browser, chromium } from 'playwright-core'
+import { type Browser, type CDPSession, chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { registry } from '../src/core/registry'
+import { installability } from './installability'
 
 const KB = 1024
 const HOME_BUDGET = 90 * KB
@@ -22,7 +23,7 @@ const CHUNK_BUDGET = 20 * KB
 const HEAP_FACTOR = 1.3
 const HEAP_ROUND_FACTOR = 1.05
 /** Client ÷ floor, at most (bytes, FCP, LCP, TBT), and the client's own score, at least. */
-const GOAL = { bytes: 1.0, fcp: 1.1, lcp: 1.2, tbt: 2.0, score: 97 }
+const GOAL = { bytes: 1.0, fcp: 1.1, lcp: 1.2, tbt: 2.0, score: 97, accessibility: 95 }
 const RUNS = 3
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
@@ -97,10 +98,13 @@ async function firstScreen(url: string, dist: string) {
   }
 }
 
-interface LighthouseFigures { score: number; fcp: number; lcp: number; tbt: number }
+interface LighthouseFigures { score: number; fcp: number; lcp: number; tbt: number; accessibility: number }
 
-/** The median of `RUNS` Lighthouse mobile runs (simulated throttling) of each address, runs interleaved. */
-async function lighthouseMedians(urls: string[]): Promise<LighthouseFigures[]> {
+/**
+ * The median of `RUNS` Lighthouse mobile runs (simulated throttling) of each address, runs
+ * interleaved; `warm` keeps the browser's caches and service worker from a visit just before.
+ */
+async function lighthouseMedians(urls: string[], warm = false): Promise<LighthouseFigures[]> {
   const runs: LighthouseFigures[][] = urls.map(() => [])
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath,
@@ -109,9 +113,12 @@ async function lighthouseMedians(urls: string[]): Promise<LighthouseFigures[]> {
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const [i, url] of urls.entries()) {
-        const lhr = (await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' }))!.lhr
+        const flags = { port: chrome.port, onlyCategories: ['performance', 'accessibility'], logLevel: 'error' as const, disableStorageReset: warm }
+        if (warm) await lighthouse(url, flags)
+        const lhr = (await lighthouse(url, flags))!.lhr
         const value = (audit: string) => lhr.audits[audit].numericValue ?? 0
         runs[i].push({
+          accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
           fcp: value('first-contentful-paint'),
           lcp: value('largest-contentful-paint'),
@@ -123,6 +130,7 @@ async function lighthouseMedians(urls: string[]): Promise<LighthouseFigures[]> {
     chrome.kill()
   }
   return runs.map((figures) => ({
+    accessibility: median(figures.map((f) => f.accessibility)),
     score: median(figures.map((f) => f.score)),
     fcp: median(figures.map((f) => f.fcp)),
     lcp: median(figures.map((f) => f.lcp)),
@@ -130,8 +138,26 @@ async function lighthouseMedians(urls: string[]): Promise<LighthouseFigures[]> {
   }))
 }
 
-/** The heap after the home screen, after every pushed screen was opened and closed, and after a second round. */
-async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number }> {
+/** DOM nodes that no document holds any more but something in the page still does. */
+async function detachedNodes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const take = (event: { chunk: string }) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] }
+  const fields = snapshot.meta.node_fields
+  const name = fields.indexOf('name')
+  let count = 0
+  for (let i = 0; i < nodes.length; i += fields.length) if (strings[nodes[i + name]].startsWith('Detached ')) count++
+  return count
+}
+
+/**
+ * The heap after the home screen, after every pushed screen was opened and closed, and after
+ * a second round; and the detached DOM nodes after the first round.
+ */
+async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number; detached: number }> {
   const context = await on.newContext(PHONE)
   try {
     const page = await context.newPage()
@@ -155,8 +181,9 @@ async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after
     }
     const first = await heap()
     const after = await openAndCloseAll()
+    const detached = await detachedNodes(cdp)
     // A second round loads no new code: whatever it adds is state that closed screens kept.
-    return { first, after, again: await openAndCloseAll() }
+    return { first, after, again: await openAndCloseAll(), detached }
   } finally {
     await context.close()
   }
@@ -194,11 +221,11 @@ try {
   const jitless = await chromium.launch({ executablePath: chromiumPath, args: ['--js-flags=--jitless', '--disable-gpu'] })
   const withoutJit = await heapAfterEveryScreen(jitless).finally(() => jitless.close())
   const ratio = ({ first, after }: { first: number; after: number }) => `${kb(first)} → ${kb(after)} (×${(after / first).toFixed(2)})`
-  const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR && withoutJit.again <= withoutJit.after * HEAP_ROUND_FACTOR
+  const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR && withoutJit.again <= withoutJit.after * HEAP_ROUND_FACTOR && withoutJit.detached === 0
   failed ||= !heapOk
   console.log(`Heap after the first screen → after every pushed screen opened and closed, then a second round:`)
   console.log(`  with the JIT     ${ratio(withJit)}, second round ×${(withJit.again / withJit.after).toFixed(3)}`)
-  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ×${(withoutJit.again / withoutJit.after).toFixed(3)} (budget ×${HEAP_FACTOR}, second round ×${HEAP_ROUND_FACTOR}): ${verdict(heapOk)}`)
+  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ×${(withoutJit.again / withoutJit.after).toFixed(3)}, detached DOM nodes ${withoutJit.detached} (budget ×${HEAP_FACTOR}, second round ×${HEAP_ROUND_FACTOR}, none detached): ${verdict(heapOk)}`)
 
   // 4. Lighthouse's mobile run, client and empty app side by side, median of RUNS each.
   const [client, base] = await lighthouseMedians([`${origin}/`, `${floor.origin}/`])
@@ -216,6 +243,24 @@ try {
     failed ||= r > goal
     console.log(`  ${figure.padEnd(36)}${mine.padStart(10)}${theirs.padStart(12)}${r.toFixed(2).padStart(8)}  ≤ ${goal.toFixed(1)}: ${verdict(r <= goal)}`)
   }
+  const a11yOk = client.accessibility >= GOAL.accessibility
+  failed ||= !a11yOk
+  console.log(`  ${'accessibility score'.padEnd(36)}${String(client.accessibility).padStart(10)}${String(base.accessibility).padStart(12)}${''.padStart(8)}  ≥ ${GOAL.accessibility}: ${verdict(a11yOk)}`)
+
+  // 5. A returning member: the same runs with the caches and the service worker of a visit before.
+  const [warmClient, warmBase] = await lighthouseMedians([`${origin}/`, `${floor.origin}/`], true)
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+  console.log(`Warm load (caches and service worker kept), median of ${RUNS}:`)
+  console.log(`  client     performance ${warmClient.score}, FCP ${seconds(warmClient.fcp)}, LCP ${seconds(warmClient.lcp)}, TBT ${warmClient.tbt.toFixed(0)} ms`)
+  console.log(`  empty app  performance ${warmBase.score}, FCP ${seconds(warmBase.fcp)}, LCP ${seconds(warmBase.lcp)}, TBT ${warmBase.tbt.toFixed(0)} ms`)
+
+  // 6. Whether Chromium would install the client as an app.
+  const install = await installability(`${origin}/`, chromiumPath)
+  failed ||= !install.installable
+  console.log(`Installable as an app: ${install.installable ? 'yes' : `no (${install.errors.join(', ')})`}: ${verdict(install.installable)}`)
+
+  // 7. The consignment form's batch assistant on 1,000 pasted lines.
+  console.log(execFileSync('npx', ['tsx', 'scripts/bench-assistant.ts'], { encoding: 'utf8' }).trimEnd())
 } finally {
   await browser.close()
   await floor.close()
