@@ -10,7 +10,7 @@ let stop: () => void
 beforeEach(() => {
   document.body.innerHTML = `
     <main><button id="opener">客服</button><input id="field" aria-label="搜索" /></main>
-    <div class="van-overlay" id="sheet-overlay" style="display: none"></div>
+    <div class="van-overlay" id="sheet-overlay" role="button" tabindex="0" style="display: none"></div>
     <div class="van-popup van-popup--bottom" id="sheet" role="dialog" tabindex="0" style="display: none; z-index: 2001">
       <button id="chat">在线客服咨询</button><button id="call">在线客服电话</button><button id="cancel">取消</button>
     </div>
@@ -93,6 +93,13 @@ describe('focus in dialogs and sheets', () => {
     await show('dialog')
     expect(el('dialog').hasAttribute('aria-labelledby')).toBe(false)
     expect(el('dialog').getAttribute('aria-label')).toBe('确定拨打吗？')
+  })
+
+  it('names the shade beside a sheet that closes it', async () => {
+    await show('sheet-overlay')
+    await show('sheet')
+    expect(el('sheet-overlay').getAttribute('aria-label')).toBe('关闭')
+    expect(el('dialog-overlay').hasAttribute('aria-label')).toBe(false)
   })
 
   it('names an unnamed sheet by its heading', async () => {

@@ -84,6 +84,11 @@ export function trapFocus(doc: Document = document): () => void {
     for (const modal of fresh) {
       if (!modal.hasAttribute('aria-modal')) modal.setAttribute('aria-modal', 'true')
       repairName(modal)
+      // The shade beside a sheet that closes it is a button; it says what it does.
+      const shade = modal.previousElementSibling
+      if (shade?.classList.contains('van-overlay') && shade.getAttribute('role') === 'button' && !shade.hasAttribute('aria-label')) {
+        shade.setAttribute('aria-label', '关闭')
+      }
       const active = doc.activeElement
       stack.push({ modal, returnTo: active instanceof HTMLElement && active !== doc.body && !modal.contains(active) ? active : null })
     }
