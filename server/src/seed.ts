@@ -37,10 +37,10 @@ function seedContent(db: DB): void {
   )
   const insFace = db.prepare('INSERT INTO face_values (kind_id, position, mianzhi, feilv, type) VALUES (?, ?, ?, ?, ?)')
   CATEGORIES.forEach((cat, position) => {
-    insCat.run(cat.cid, position, cat.title, `/media/cat_${cat.cid}.svg`, `/media/catpic_${cat.cid}.svg`)
+    insCat.run(cat.cid, position, cat.title, `/media/cat_${cat.cid}.png`, `/media/catpic_${cat.cid}.png`)
     cat.kinds.forEach((k, sort) => {
       insKind.run({
-        id: k.id, cid: cat.cid, typeid: k.typeid, title: k.title, img: `/media/kind_${k.id}.svg`,
+        id: k.id, cid: cat.cid, typeid: k.typeid, title: k.title, img: `/media/kind_${k.id}.png`,
         status: k.status ?? 1, iskami: k.iskami ?? 0, isyzm: k.isyzm ?? 0, mode: k.mode ?? 0,
         isjiaji: k.jiaji ? 1 : 0, pricemin: k.jiaji?.[0] ?? 0, pricemax: k.jiaji?.[1] ?? 0,
         process: k.process ?? '', tips: k.tips ?? '', lizi: k.lizi, no_pattern: k.no ?? '', psw_pattern: k.psw,
@@ -53,9 +53,9 @@ function seedContent(db: DB): void {
   BANKS.forEach((name, i) => insBank.run(i + 1, name))
 
   const insBanner = db.prepare('INSERT INTO banners (id, url, path, sort) VALUES (?, ?, ?, ?)')
-  insBanner.run(1, '/media/banner1.svg', '/pages/index/card', 1)
-  insBanner.run(2, '/media/banner2.svg', '/subpkg_test/huishou?data=3', 2)
-  insBanner.run(3, '/media/banner3.svg', '/pages/index/news', 3)
+  insBanner.run(1, '/media/banner1.png', '/pages/index/card', 1)
+  insBanner.run(2, '/media/banner2.png', '/subpkg_test/huishou?data=3', 2)
+  insBanner.run(3, '/media/banner3.png', '/pages/index/news', 3)
 
   const now = Date.now()
   const insNews = db.prepare('INSERT INTO announcements (id, title, brief, content, day) VALUES (?, ?, ?, ?, ?)')
@@ -68,7 +68,7 @@ function seedContent(db: DB): void {
   insNews.run(3, '谨防诈骗提醒', '<span>平台工作人员不会索要您的登录密码</span>', '', fmtDay(now - 7 * 86400_000))
 
   db.prepare('INSERT INTO ads (id, title, full_image, active) VALUES (?, ?, ?, ?)')
-    .run(1, '新会员首单加赠1%', '/media/ad1.svg', 1)
+    .run(1, '新会员首单加赠1%', '/media/ad1.png', 1)
 
   const insArticle = db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)')
   insArticle.run(18, '用户协议', articleHtml('汀禾汇用户协议', [

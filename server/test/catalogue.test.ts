@@ -30,13 +30,14 @@ describe('/index and /init', () => {
     expect(data.news[0]).toEqual({ messageContent: expect.stringContaining('<') })
     expect(data.navlist.map((c: { id: number; cid: number }) => [c.id, c.cid])).toEqual(
       [[0, 32], [1, 33], [2, 34], [3, 35], [4, 36], [5, 37], [6, 38]])
-    expect(data.navlist[0]).toEqual({ id: 0, cid: 32, title: '电商卡', wapimage: '/media/cat_32.svg', image: '/media/catpic_32.svg' })
+    expect(data.navlist[0]).toEqual({ id: 0, cid: 32, title: '电商卡', wapimage: '/media/cat_32.png', image: '/media/catpic_32.png' })
     const jd = data.hots.find((h: { title: string }) => h.title === '京东E卡')
-    expect(jd).toEqual({ id: 11, cid: 32, iconurl: '/media/kind_11.svg', title: '京东E卡', max_feilv: '最高96.2折' })
-    expect(data.ad).toEqual({ id: 1, title: '新会员首单加赠1%', full_image: '/media/ad1.svg' })
-    // The pictures the page draws itself come as SVG, a few hundred bytes each.
+    expect(jd).toEqual({ id: 11, cid: 32, iconurl: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高96.2折' })
+    expect(data.ad).toEqual({ id: 1, title: '新会员首单加赠1%', full_image: '/media/ad1.png' })
+    // The home screen's pictures come as PNG: each SVG picture is a document the browser lays
+    // its text out in, which costs a phone more than decoding a picture.
     for (const address of [...data.swiperList.map((b: { url: string }) => b.url), data.ad.full_image, jd.iconurl]) {
-      expect((await image(address, 'image/svg+xml')).toString(), address).toMatch(/^<svg [^]*<text [^]*<\/svg>$/)
+      expect((await image(address)).subarray(0, 8), address).toEqual(PNG)
     }
   })
 
@@ -63,7 +64,7 @@ describe('catalogue', () => {
   it('answers /card keyed by category id, with every kind', async () => {
     const { data } = await s.post('/card', undefined, null)
     expect(Object.keys(data).map(Number).sort((a, b) => a - b)).toEqual([32, 33, 34, 35, 36, 37, 38])
-    expect(data['32'][0]).toEqual({ cid: 11, img: '/media/kind_11.svg', title: '京东E卡', max_feilv: '最高96.2折' })
+    expect(data['32'][0]).toEqual({ cid: 11, img: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高96.2折' })
     expect(data['34'].find((k: { title: string }) => k.title === '中石油加油卡').max_feilv).toBe('最高96.5折')
   })
 
@@ -93,7 +94,7 @@ describe('catalogue', () => {
 
   it('searches kinds by name, treating % and _ as plain text', async () => {
     const found = await s.post('/sechcard', { keys: '京东' }, null)
-    expect(found.data).toEqual([{ id: 11, cid: 32, img: '/media/kind_11.svg', title: '京东E卡', mianzhi: '100/200/300/500/1000' }])
+    expect(found.data).toEqual([{ id: 11, cid: 32, img: '/media/kind_11.png', title: '京东E卡', mianzhi: '100/200/300/500/1000' }])
     expect((await s.post('/sechcard', { keys: '%' }, null)).data).toEqual([])
     expect((await s.post('/sechcard', { keys: '充值卡' }, null)).data.map((k: { id: number }) => k.id)).toEqual([41, 42, 43])
     expect((await s.post('/sechcard', { keys: '沃尔玛' }, null)).data[0].mianzhi).toBe('100/500/1000/自定义')
@@ -105,7 +106,7 @@ describe('notices, advertisement, articles and rich texts', () => {
     const notices = await s.post('/gonggao', undefined, null)
     expect(notices.data[0]).toMatchObject({ day: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), title: expect.any(String), content: expect.any(String) })
     expect(notices.data.some((n: { content: string }) => n.content === '')).toBe(true)
-    expect(await s.get('/getAd?ids=1')).toMatchObject({ code: 0, data: { title: '新会员首单加赠1%', full_image: '/media/ad1.svg' } })
+    expect(await s.get('/getAd?ids=1')).toMatchObject({ code: 0, data: { title: '新会员首单加赠1%', full_image: '/media/ad1.png' } })
     expect(await s.get('/getAd?ids=7')).toEqual({ code: 1, msg: '广告不存在' })
   })
 
