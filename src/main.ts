@@ -5,17 +5,18 @@ import { start } from './core/lifecycle'
 import { createWebPlatform } from './platform/web'
 import { loadScreen } from './screens'
 import { resolveSettings } from './settings'
-import { bindBackButton, mirror } from './shell/history'
+import { bindBackButton, keptStack, mirror } from './shell/history'
 import './styles/base.css'
 import { clientKey } from './widgets/client'
 
 const settings = resolveSettings(location.origin, window.__SETTINGS__)
-const client = createClient(createWebPlatform(), settings, loadScreen, mirror)
-const address = location.hash
+const client = createClient(createWebPlatform(), settings, loadScreen, () => mirror(client.nav.stack()))
+// Read before the first screen rewrites the entry: after a reload, the stack it kept.
+const addresses = keptStack(history.state, location.hash)
 
 createApp(App).provide(clientKey, client).mount('#app')
 bindBackButton(client.nav)
 // `npm run bench` drives the page stack directly to measure what closed screens leave behind.
 if (new URLSearchParams(location.search).has('bench')) Object.assign(window, { __client: client })
 // The launch image stays until the entry screen has rendered.
-void start(client, address).then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
+void start(client, addresses).then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))

@@ -107,4 +107,16 @@ describe('start', () => {
     await h.flush()
     expect(h.stack()).toEqual(stack)
   })
+
+  it.each([
+    [['#/pages/order/order', '#/pages/order/detail?orderno=A1'], ['pages/order/order', 'pages/order/detail']],
+    [['#/pages/index/index', '#/pages/my/cash', '#/pages/order/detail?orderno=A1'], ['pages/index/index', 'pages/my/cash', 'pages/order/detail']],
+    [['#/pages/my/my', '#/pages/nowhere', '#/pages/my/moneylog'], ['pages/my/my', 'pages/my/moneylog']],
+  ])('rebuilds the kept stack %j, each screen with its parameters', async (addresses, stack) => {
+    const h = createHarness({ pages: 'blank', store: { navlist: '[]' } })
+    await start(h.client, addresses)
+    await h.flush()
+    expect(h.stack()).toEqual(stack)
+    expect(h.client.nav.stack().map((page) => page.query)).toEqual(addresses.filter((a) => !a.includes('nowhere')).map((a) => a.split('?')[1] ?? ''))
+  })
 })

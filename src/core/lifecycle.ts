@@ -58,15 +58,15 @@ export function show({ platform, nav }: Client): void {
 }
 
 /**
- * Starts the app on the entry screen, then reopens `address` (a "#/<route>?<query>" that
- * a reload kept) on top of it.
+ * Starts the app on the entry screen, then reopens `addresses` on top of it: the
+ * "#/<route>?<query>" addresses of the stack a reload kept (its tab first), or of one screen.
  */
-export async function start(client: Client, address = ''): Promise<void> {
+export async function start(client: Client, addresses: string | readonly string[] = ''): Promise<void> {
   const { nav, platform } = client
   void nav.switchTab(`/${ENTRY_ROUTE}`)
   void launch(client)
   show(client)
-  reopen(client, address)
+  for (const address of typeof addresses === 'string' ? [addresses] : addresses) reopen(client, address)
   platform.device.onVisibilityChange((visible) => {
     if (visible) show(client)
     nav.visibility(visible)
