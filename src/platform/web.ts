@@ -1,5 +1,6 @@
 // The browser implementation of the device seam.
 import { createHttp } from './http'
+import { guardFreshLayers } from './tapGuard'
 import type { Canvas, Platform, SystemInfo } from './types'
 
 /** Loads a module of the page's own once, when first needed. */
@@ -65,6 +66,8 @@ function createUi(): Platform['ui'] {
   document.addEventListener('pointerdown', warm, { once: true, capture: true, passive: true })
   document.addEventListener('keydown', warm, { once: true, capture: true, passive: true })
   const loading = createLoadingIndicator()
+  // Every dialog and sheet, these and the screens' own, ignores taps while it opens.
+  guardFreshLayers(document)
   return {
     // In the order asked for, as each waits for the same module.
     toast: (options) => void messages().then((m) => m.toast(options)),
