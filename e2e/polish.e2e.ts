@@ -1,5 +1,9 @@
 // What a new member trips over: a screen left while its sale is on its way, a quick second
-// tap on a dialog that has just opened, a reload and a typed address.
+// tap on a dialog that has just opened, a reload and a typed address, and lines that leave
+// one character on a line of its own. Screenshots of the main screens in both themes go to
+// e2e/output/ for a person to look at.
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
@@ -12,6 +16,8 @@ const DETAIL = 'pages/order/detail'
 const CASH = 'pages/my/cash'
 
 // Sales stay in processing, so the order list has them under "处理中".
+const OUTPUT = join(import.meta.dirname, 'output')
+
 const session = stackAndPhone({ settleDelayMs: 600_000 })
 
 async function expectShown(page: Page, route: string) {
@@ -136,6 +142,108 @@ describe('the address bar', () => {
     await page.goto(`${session.stack.origin}/#/pages/nowhere`)
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/${CATALOGUE}`)
     expect(await shownRoute(page)).toBe(CATALOGUE)
+  })
+})
+
+/**
+ * The visible texts that leave a single character on a line of its own. A text's lines are
+ * measured per block (a paragraph with inline parts counts as one), character by character,
+ * with Range.getClientRects().
+ */
+function orphans(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const blocks = new Map<Element, { top: number; bottom: number; count: number }[]>()
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const range = document.createRange()
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const parent = node.parentElement
+      if (!parent || !node.data.trim() || !parent.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+      let block: Element = parent
+      while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement
+      const lines = blocks.get(block) ?? []
+      blocks.set(block, lines)
+      for (let i = 0; i < node.data.length; i++) {
+        if (/\s/.test(node.data[i]!)) continue
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        const rect = [...range.getClientRects()].find((r) => r.width > 0 && r.height > 0)
+        if (!rect) continue
+        const line = lines.find((l) => rect.top < l.bottom && rect.bottom > l.top && Math.abs(rect.top - l.top) < rect.height / 2)
+        if (line) line.count++
+        else lines.push({ top: rect.top, bottom: rect.bottom, count: 1 })
+      }
+    }
+    return [...blocks].filter(([, lines]) => lines.length > 1 && lines.some((l) => l.count === 1))
+      .map(([block]) => (block as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
+  })
+}
+
+/** A fresh load of the home screen in dark colours; for light ones, the day/night switch turned. */
+async function homeIn(page: Page, name: 'dark' | 'light', shot: (screenName: string) => Promise<unknown>) {
+  await page.evaluate(() => localStorage.setItem('theme', '"dark"'))
+  await page.goto('about:blank')
+  await page.goto(`${session.stack.origin}/`)
+  const ad = screen(page, HOME).getByRole('dialog', { name: '广告' })
+  await ad.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+  if (name === 'dark') await shot('advertisement')
+  await ad.getByText(/^跳过/).click()
+  await ad.waitFor({ state: 'detached' })
+  if (name === 'light') await screen(page, HOME).locator('.home__zuti .van-switch').click()
+  await expect.poll(() => screen(page, HOME).locator('.home').getAttribute('class')).toContain(`theme-${name}`)
+}
+
+describe.each(['dark', 'light'] as const)('the %s theme', (name) => {
+  /** A screenshot once the screen has come in (endless animations, such as spinners, aside). */
+  async function shot(page: Page, screenName: string) {
+    await page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => {}))))
+    await page.screenshot({ path: join(OUTPUT, `${screenName}-${name}.png`) })
+  }
+
+  it('leaves no character alone on a line of the home screen, the catalogue and the order list, whose back-to-top button takes the theme\'s colours', async () => {
+    const { page } = session.phone
+    if (name === 'dark') rmSync(OUTPUT, { recursive: true, force: true })
+    mkdirSync(OUTPUT, { recursive: true })
+    await homeIn(page, name, (screenName) => shot(page, screenName))
+    await expect.poll(() => screen(page, HOME).locator('.home__kind').count()).toBeGreaterThan(0)
+    await shot(page, 'home')
+    expect(await orphans(page)).toEqual([])
+
+    await screen(page, HOME).getByRole('button', { name: '卡类', exact: true }).click()
+    await expect.poll(() => screen(page, CATALOGUE).locator('.catalogue__kind').count()).toBeGreaterThan(0)
+    await shot(page, 'catalogue')
+    expect(await orphans(page)).toEqual([])
+
+    await screen(page, CATALOGUE).getByRole('button', { name: '订单', exact: true }).click()
+    const orders = screen(page, ORDERS)
+    for (const tab of ['全部订单', '处理中']) {
+      await orders.getByRole('tab', { name: tab }).click()
+      await expect.poll(() => orders.locator('[data-test="order-row"]').count()).toBeGreaterThan(0)
+      expect(await orphans(page), tab).toEqual([])
+    }
+    await shot(page, 'orders')
+    const backTop = orders.locator('.van-back-top')
+    expect(await backTop.evaluate((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).color]))
+      .toEqual(name === 'dark' ? ['rgb(39, 39, 53)', 'rgb(252, 236, 201)'] : ['rgb(255, 255, 255)', 'rgb(26, 26, 26)'])
+  })
+
+  it('shows the consignment form, and a refused login in a toast of one line', async () => {
+    const { page } = session.phone
+    await page.goto(`${session.stack.origin}/#/${FORM}`)
+    await screen(page, FORM).waitFor({ state: 'visible' })
+    await shot(page, 'form')
+
+    await page.goto(`${session.stack.origin}/#/pages/login/login`)
+    const login = screen(page, 'pages/login/login')
+    await login.getByPlaceholder('用户名/电话').fill(DEMO.ready.phone)
+    await login.getByPlaceholder('密码').fill('wrong1234')
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登 录' }).click()
+    const toast = page.locator('.van-toast', { hasText: '账号或密码错误' })
+    await toast.waitFor({ state: 'visible' })
+    await shot(page, 'login-toast')
+    expect(await orphans(page)).toEqual([])
   })
 })
 
