@@ -36,6 +36,12 @@ describe('the withdrawal screen', () => {
     expect(wrapper.find('.van-notice-bar').text()).toContain('两小时到账')
   })
 
+  it('puts the notice away with its close button', async () => {
+    const { wrapper } = await withdrawal()
+    await wrapper.get('button[aria-label="关闭公告"]').trigger('click')
+    expect(wrapper.find('.van-notice-bar').exists()).toBe(false)
+  })
+
   it('overwrites a keystroke above the withdrawable amount in the field itself', async () => {
     const { wrapper } = await withdrawal()
     const field = wrapper.find<HTMLInputElement>('input')
