@@ -53,6 +53,14 @@ describe('the member centre', () => {
     expect(h.stack()).toEqual(['pages/my/my', 'pages/assets/assets'])
   })
 
+  it('names the way to the promotion levels with a button of its own, for keyboards and screen readers', async () => {
+    const { h, wrapper } = await mountScreen(MyView, 'pages/my/my', harness({ '/mindex': { code: 0, data: MEMBER } }))
+    const button = wrapper.findAll('button').find((b) => b.text() === '我的推广等级')!
+    await button.trigger('click')
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/my', 'pages/assets/assets'])
+  })
+
   it('"已签" without an arrow once signed, and the light palette with the light flag', async () => {
     const h = harness({ '/mindex': { code: 0, data: { ...MEMBER, dianziqian: 1 } } })
     h.app.background = true
