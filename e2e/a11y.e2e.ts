@@ -146,13 +146,14 @@ describe('focus in dialogs and sheets', () => {
   const focusedIn = (page: Page, selector: string) =>
     page.evaluate((s) => !!document.activeElement?.closest(s), selector)
 
-  it('the advertisement takes focus while it covers the home screen', async () => {
+  it('the advertisement takes focus while it covers the home screen, and has nothing serious for axe', async () => {
     const { page } = session.phone
     await page.goto('about:blank')
     await page.goto(`${session.stack.origin}/`)
     const ad = screen(page, HOME).getByRole('dialog', { name: '广告' })
     await ad.waitFor({ state: 'visible' })
     await expect.poll(() => focusedIn(page, '.home__ad')).toBe(true)
+    expect(await findings(page)).toEqual([])
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab')
       expect(await focusedIn(page, '.home__ad')).toBe(true)
