@@ -237,9 +237,9 @@ const BANNERS: Record<string, Banner> = {
 }
 
 /**
- * The markup of every picture, by name. Each is served as `<name>.svg` for the page to draw
- * itself (a few hundred bytes, sharp on every screen) and as `<name>.png` where a PNG is needed
- * (a canvas, a share card, the names the client asks for by themselves).
+ * The markup of every picture, by name. Each is served as `<name>.png`, rasterised, and as
+ * `<name>.svg`, the markup itself. The client is given the PNGs: an SVG picture is a document
+ * of its own whose text the browser lays out on the first screen.
  */
 export const MARKUP: Record<string, () => string> = {
   logo,
