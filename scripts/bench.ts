@@ -16,6 +16,7 @@ import { type Browser, type CDPSession, chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { registry } from '../src/core/registry'
 import { installability } from './installability'
+import { ACCESSIBILITY_GOAL, accessibilityFigures } from './lighthouse-a11y'
 
 const KB = 1024
 const HOME_BUDGET = 90 * KB
@@ -254,12 +255,28 @@ try {
   console.log(`  client     performance ${warmClient.score}, FCP ${seconds(warmClient.fcp)}, LCP ${seconds(warmClient.lcp)}, TBT ${warmClient.tbt.toFixed(0)} ms`)
   console.log(`  empty app  performance ${warmBase.score}, FCP ${seconds(warmBase.fcp)}, LCP ${seconds(warmBase.lcp)}, TBT ${warmBase.tbt.toFixed(0)} ms`)
 
-  // 6. Whether Chromium would install the client as an app.
+  // 6. Accessibility of the main screens in both colour schemes, reached by taps.
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    console.log(`Lighthouse accessibility, each screen in both colour schemes (at least ${ACCESSIBILITY_GOAL}):`)
+    for (const f of await accessibilityFigures({ origin, port: chrome.port })) {
+      const ok = f.score >= ACCESSIBILITY_GOAL
+      failed ||= !ok
+      console.log(`  ${f.colours.padEnd(6)} ${f.route.padEnd(30)} ${String(f.score).padStart(3)} ${f.failed.join(' ')} ${verdict(ok)}`)
+    }
+  } finally {
+    chrome.kill()
+  }
+
+  // 7. Whether Chromium would install the client as an app.
   const install = await installability(`${origin}/`, chromiumPath)
   failed ||= !install.installable
   console.log(`Installable as an app: ${install.installable ? 'yes' : `no (${install.errors.join(', ')})`}: ${verdict(install.installable)}`)
 
-  // 7. The consignment form's batch assistant on 1,000 pasted lines.
+  // 8. The consignment form's batch assistant on 1,000 pasted lines.
   console.log(execFileSync('npx', ['tsx', 'scripts/bench-assistant.ts'], { encoding: 'utf8' }).trimEnd())
 } finally {
   await browser.close()
