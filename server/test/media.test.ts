@@ -16,7 +16,8 @@ const [r, g, b] = [0, 1, 2]
 
 /** How many pixels inside the box [x0, y0, x1, y1) pass `test`. */
 function count(svg: string, [x0, y0, x1, y1]: number[], test: (px: Uint8Array) => boolean): number {
-  const { width, rgba } = pixels(svg)
+  const { width, height, rgba } = pixels(svg)
+  expect(x1! <= width && y1! <= height, 'the box lies inside the picture').toBe(true)
   let n = 0
   for (let y = y0!; y < y1!; y++) {
     for (let x = x0!; x < x1!; x++) if (test(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4))) n++
@@ -41,11 +42,13 @@ describe('the server pictures', () => {
   })
 
   // Without a CJK font the rasteriser leaves the text out and the pictures look blank.
+  // Boxes in the pixels of the PNG: the logo 240 × 80, a card face 160 × 101, a banner
+  // 600 × 240, the advertisement 450 × 600.
   it.each([
     ['the wordmark of the logo', 'logo', [84, 10, 240, 70], gold],
-    ['the name on a card face', 'kind_41', [14, 56, 186, 92], whiteish],
-    ['the slogan of a banner', 'banner1', [60, 100, 430, 160], whiteish],
-    ['the offer of the advertisement', 'ad1', [20, 320, 580, 480], gold],
+    ['the name on a card face', 'kind_41', [10, 48, 150, 80], whiteish],
+    ['the slogan of a banner', 'banner1', [48, 80, 344, 128], whiteish],
+    ['the offer of the advertisement', 'ad1', [15, 240, 435, 360], gold],
   ])('draws %s in the CJK font', (_what, name, box, test) => {
     const markup = MARKUP[name]!()
     const drawn = count(markup, box, test)
@@ -56,7 +59,8 @@ describe('the server pictures', () => {
     ['ad1.svg', 3000],
     ['banner1.svg', 3000],
     ['kind_41.svg', 2000],
-    ['ad1.png', 40_000],
+    ['ad1.png', 36_000],
+    ['kind_41.png', 6000],
   ])('keeps %s under %i bytes', async (name, bytes) => {
     expect((await PICTURES[name]!()).length).toBeLessThan(bytes)
   })

@@ -33,7 +33,7 @@ const escape = (text: string) => text.replace(/[&<>"]/g, (ch) => `&${{ '&': 'amp
 
 /** A whole picture: `body` drawn on a `w` × `h` grid, `scale` pixels to a unit, text in the CJK sans-serif. */
 const svg = (w: number, h: number, body: string, scale = 1) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}" font-family="sans-serif">${body}</svg>`
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(w * scale)}" height="${Math.round(h * scale)}" viewBox="0 0 ${w} ${h}" font-family="sans-serif">${body}</svg>`
 
 /**
  * A gradient `id` from `a` at the top to `b` at the bottom. Only top to bottom: each row is
@@ -83,7 +83,11 @@ function roundIcon(size: number, color: RGB, kind: Glyph): string {
     <circle cx="${m}" cy="${m}" r="${m - 1}" fill="url(#g)"/>${glyph(kind, m, m, size * 0.56)}`)
 }
 
-/** A card face in the card's colour with its name across it, as the catalogue shows it. */
+/**
+ * A card face in the card's colour with its name across it, as the catalogue shows it:
+ * 160 × 101, about three times the size it is shown at, and a few KB (plain text costs less
+ * than outlined text).
+ */
 function cardFace(name: string, color: RGB, kind: Glyph): string {
   const [w, h] = [200, 126]
   return svg(w, h, `${gradient('g', lighten(color, 0.18), darken(color, 0.22))}
@@ -91,8 +95,7 @@ function cardFace(name: string, color: RGB, kind: Glyph): string {
     <path d="M2 60V15a13 13 0 0 1 13-13h170a13 13 0 0 1 13 13v30z" fill="#fff" fill-opacity=".1"/>
     <rect x="18" y="16" width="26" height="20" rx="4" fill="${GOLD}"/>
     ${glyph(kind, 176, 26, 14, '#fff')}
-    ${text(name, w / 2, 86, 172, 34, `text-anchor="middle" ${bold('#fff', 0.8)}`)}
-    <text x="${w / 2}" y="110" font-size="12" text-anchor="middle" fill="#fff" fill-opacity=".75">${BRAND} · 高价回收</text>`)
+    ${text(name, w / 2, 92, 172, 36, 'text-anchor="middle" fill="#fff"')}`, 0.8)
 }
 
 interface Banner {
@@ -115,7 +118,7 @@ function banner({ slogan, line, button, from, to, cards }: Banner): string {
       <rect x="5" y="7" width="170" height="108" rx="14" fill="#000" fill-opacity=".18"/>
       <rect width="170" height="108" rx="14" fill="${hex(color)}"/>
       <rect x="14" y="10" width="26" height="18" rx="4" fill="${GOLD}"/>
-      ${text(name, 50, 27, 110, 22, bold('#fff', 0.5))}</g>`
+      ${text(name, 50, 27, 110, 22, 'fill="#fff"')}</g>`
   })
   return svg(750, 300, `${gradient('g', from, to)}
     <rect width="750" height="300" fill="url(#g)"/>
@@ -148,8 +151,8 @@ function advertisement(): string {
     <circle cx="40" cy="700" r="200" fill="${GOLD}" fill-opacity=".06"/>
     <text x="300" y="110" font-size="40" text-anchor="middle" letter-spacing="6" ${bold(GOLD, 1)}>${BRAND}</text>
     <text x="300" y="160" font-size="24" text-anchor="middle" fill="${CREAM}" fill-opacity=".8">卡券回收 · 秒速到账</text>
-    <text x="300" y="290" font-size="64" text-anchor="middle" ${bold(CREAM, 1.6)}>新会员首单</text>
-    <text x="300" y="460" font-size="150" text-anchor="middle" ${bold(GOLD, 2)}>加赠1%</text>
+    <text x="300" y="290" font-size="64" text-anchor="middle" fill="${CREAM}">新会员首单</text>
+    <text x="300" y="460" font-size="150" text-anchor="middle" fill="${GOLD}">加赠1%</text>
     <text x="300" y="560" font-size="26" text-anchor="middle" fill="${CREAM}" fill-opacity=".85">京东E卡 · 天猫超市卡 · 话费卡均可参与</text>
     <rect x="150" y="630" width="300" height="80" rx="40" fill="${GOLD}"/>
     <text x="300" y="683" font-size="34" text-anchor="middle" ${bold(INK, 0.8)}>立即卖卡</text>`, 0.75)
