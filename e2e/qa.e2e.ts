@@ -1,0 +1,73 @@
+// What a member sees on the selling, order and profile screens in a phone browser, in the dark
+// and the light colours: fields that read, dialogs that close, texts that stay whole.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { screen, shownRoute, signIn, stackAndPhone } from './support'
+
+const HOME = 'pages/index/index'
+const CATALOGUE = 'pages/card/card'
+const FORM = 'pages/index/card'
+
+const session = stackAndPhone()
+
+async function shows(route: string) {
+  await screen(session.phone.page, route).waitFor({ state: 'visible' })
+  await expect.poll(() => shownRoute(session.phone.page)).toBe(route)
+}
+
+/** The contrast ratio of an element's text against the first opaque background behind it. */
+function contrast(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((c) => {
+        const s = c / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B
+    }
+    let back: number[] = [255, 255, 255]
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = rgb(getComputedStyle(node).backgroundColor)
+      if (colour.length === 3 || colour[3] === 1) {
+        back = colour
+        break
+      }
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(back)].sort((x, y) => y - x)
+    return (a + 0.05) / (b + 0.05)
+  })
+}
+
+/** A fresh load of the home screen in dark colours; for light ones, the day/night switch turned. */
+async function homeIn(page: Page, name: 'dark' | 'light') {
+  await page.goto('about:blank')
+  await page.goto(`${session.stack.origin}/`)
+  const home = screen(page, HOME)
+  await home.getByText(/^跳过/).click()
+  if (name === 'light') await home.locator('.home__zuti .van-switch').click()
+  await expect.poll(() => home.locator('.home').getAttribute('class')).toContain(`theme-${name}`)
+  return home
+}
+
+describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
+  it('the custom face value typed into its dialog reads on its field', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    const home = await homeIn(page, name)
+    await home.getByRole('button', { name: '卡类', exact: true }).click()
+    await shows(CATALOGUE)
+    await screen(page, CATALOGUE).getByRole('button', { name: /沃尔玛购物卡/ }).click()
+    await shows(FORM)
+    const form = screen(page, FORM)
+    await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain('沃尔玛购物卡')
+    await form.locator('[data-test=face-row]').click()
+    await form.locator('[data-test=face-cell]', { hasText: '自定义面值' }).click()
+    const field = form.getByPlaceholder('请输入10-10000元的面值')
+    await field.fill('500')
+    expect(await contrast(field)).toBeGreaterThanOrEqual(4.5)
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => form.locator('[data-test=face-row]').textContent()).toContain('500')
+    expect(session.phone.errors).toEqual([])
+  })
+})
