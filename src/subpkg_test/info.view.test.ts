@@ -87,7 +87,7 @@ describe('the contact screen', () => {
 
   it('shows the three lines of the information card and its own header', async () => {
     const { wrapper } = await contact()
-    expect(wrapper.find('.contact__title').text()).toBe('在线客服')
+    expect(wrapper.find('header .title-bar__title').text()).toBe('在线客服')
     expect(wrapper.findAll('.contact__line').map((l) => l.text())).toEqual(
       ['公司名称汀禾汇科技有限公司', '客服热线400-800-0000', '客服QQ800800800'])
     expect(wrapper.findAll('.contact__line img').map((i) => i.attributes('src'))).toEqual(
