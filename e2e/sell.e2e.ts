@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screen, shownRoute, signIn, stackAndPhone } from './support'
+import { screen, sellFormWithKind, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const FORM = 'pages/index/card'
@@ -12,16 +12,8 @@ describe('selling a batch of cards', () => {
     const { page } = session.phone
     await signIn(session.phone, session.stack.origin)
     await page.reload()
-    const home = screen(page, HOME)
-    await home.getByText(/^跳过/).click()
-    await home.getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
-
-    const form = screen(page, FORM)
-    await form.waitFor({ state: 'visible' })
-    await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain('京东E卡')
-    await form.locator('[data-test=face-row]').click()
-    await form.locator('[data-test=face-cell]').first().click()
-    await expect.poll(() => form.locator('[data-test=face-row]').textContent()).toContain('100')
+    await screen(page, HOME).getByText(/^跳过/).click()
+    const form = await sellFormWithKind(page)
 
     await form.getByRole('tab', { name: '批量提交' }).click()
     const batch = form.locator('textarea')

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
+import { expect } from 'vitest'
 import { buildServer } from '../server/src/app'
 
 export const DEMO = {
@@ -121,3 +123,18 @@ export const screen = (page: Page, route: string) => page.locator(`section.app-p
 /** The route of the screen on show. */
 export const shownRoute = (page: Page) =>
   page.locator('section.app-page:visible').last().getAttribute('data-route')
+
+/**
+ * From the home screen on show (its advertisement put away): the consignment form opened by
+ * the popular 京东E卡, with its first face value (100) chosen.
+ */
+export async function sellFormWithKind(page: Page): Promise<Locator> {
+  await screen(page, 'pages/index/index').getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
+  const form = screen(page, 'pages/index/card')
+  await form.waitFor({ state: 'visible' })
+  await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain('京东E卡')
+  await form.locator('[data-test=face-row]').click()
+  await form.locator('[data-test=face-cell]').first().click()
+  await expect.poll(() => form.locator('[data-test=face-row]').textContent()).toContain('100')
+  return form
+}
