@@ -6,7 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
+import { DEMO, screen, sellFormWithKind, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
@@ -36,13 +36,7 @@ async function home(page: Page) {
 
 /** The consignment form from the popular 京东E卡, with a face value, one batch line and the agreement ticked. */
 async function filledForm(page: Page, batch: string) {
-  await screen(page, HOME).getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
-  const form = screen(page, FORM)
-  await form.waitFor({ state: 'visible' })
-  await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain('京东E卡')
-  await form.locator('[data-test=face-row]').click()
-  await form.locator('[data-test=face-cell]').first().click()
-  await expect.poll(() => form.locator('[data-test=face-row]').textContent()).toContain('100')
+  const form = await sellFormWithKind(page)
   await form.getByRole('tab', { name: '批量提交' }).click()
   await form.locator('textarea').fill(batch)
   await form.getByRole('checkbox').check()
