@@ -7,6 +7,10 @@ import { screen, shownRoute, signIn, stackAndPhone } from './support'
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
 const FORM = 'pages/index/card'
+const ORDERS = 'pages/order/order'
+const DETAIL = 'pages/order/detail'
+const MY = 'pages/my/my'
+const STATISTICS = 'pages/my/statistics'
 
 const session = stackAndPhone()
 
@@ -39,6 +43,16 @@ function contrast(element: Locator): Promise<number> {
   })
 }
 
+/** The texts among `elements` whose contrast with their ground is under AA, with their ratio. */
+async function unreadable(elements: Locator): Promise<string[]> {
+  const found: string[] = []
+  for (const element of await elements.all()) {
+    const ratio = await contrast(element)
+    if (ratio < 4.5) found.push(`${await element.innerText()} ${ratio.toFixed(2)}`)
+  }
+  return found
+}
+
 /** A fresh load of the home screen in dark colours; for light ones, the day/night switch turned. */
 async function homeIn(page: Page, name: 'dark' | 'light') {
   await page.goto('about:blank')
@@ -68,6 +82,45 @@ describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
     expect(await contrast(field)).toBeGreaterThanOrEqual(4.5)
     await form.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => form.locator('[data-test=face-row]').textContent()).toContain('500')
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('the figures and captions of the order statistics read on their cards', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    const home = await homeIn(page, name)
+    await home.getByRole('button', { name: '我的', exact: true }).click()
+    await shows(MY)
+    await screen(page, MY).getByRole('button', { name: '我的统计' }).click()
+    await shows(STATISTICS)
+    const periods = screen(page, STATISTICS).locator('[data-test=period]')
+    await expect.poll(() => periods.count()).toBeGreaterThan(0)
+    expect(await periods.first().innerText()).toContain('待处理')
+    expect(await unreadable(periods.locator('.period__figure > span'))).toEqual([])
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('every line of an order\'s cards reads on its card, the card states included', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    const home = await homeIn(page, name)
+    await home.getByRole('button', { name: '订单', exact: true }).click()
+    await shows(ORDERS)
+    // The service answers the order's cards; the first one is shown as still under review.
+    await page.route('**/api/selldetailinfo', async (route) => {
+      const answer = await (await route.fetch()).json() as { data: { data: { data: { status: number }[] } } }
+      const cards = answer.data.data.data
+      if (cards.length > 1) cards[1].status = 4
+      await route.fulfill({ json: answer })
+    })
+    const orders = screen(page, ORDERS)
+    await orders.locator('[data-test=order-row]', { hasText: '中石化加油卡' }).getByText('查看详情').click()
+    await shows(DETAIL)
+    const rows = screen(page, DETAIL).locator('[data-test=card-row]')
+    await expect.poll(() => rows.count()).toBe(2)
+    expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/处理(成功|失败)/), expect.stringContaining('审核中')])
+    await page.unroute('**/api/selldetailinfo')
+    expect(await unreadable(rows.locator('.card-row__top > span, .card-row__line, .card-row__line > span'))).toEqual([])
     expect(session.phone.errors).toEqual([])
   })
 })
