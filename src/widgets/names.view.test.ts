@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { createHarness } from '../../test-support/harness'
-import { mountWidget } from '../../test-support/mount'
+import { mountWidget, settle } from '../../test-support/mount'
 import ServiceButton from './ServiceButton.vue'
 import VFooter from './VFooter.vue'
 import VZuti from './VZuti.vue'
@@ -19,7 +19,7 @@ describe('the service button', () => {
     expect(button.text()).toBe('客服')
     expect(button.attributes('aria-expanded')).toBe('false')
     await button.trigger('click')
-    await flushPromises()
+    await settle(h)
     expect(button.attributes('aria-expanded')).toBe('true')
     expect(wrapper.get('.van-popup').isVisible()).toBe(true)
   })

@@ -3,7 +3,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
-import { mountScreen } from '../../../test-support/mount'
+import { mountScreen, settle } from '../../../test-support/mount'
 import type index from './index'
 import IndexView from './index.vue'
 
@@ -85,7 +85,8 @@ describe('the home screen', () => {
     h.server.on('/init', { code: 0, data: { time_kf: '9:00-21:00' } })
     const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
     await wrapper.find('.v-kefu').trigger('click')
-    await flushPromises()
+    // The sheet is a chunk of its own, loaded at the first tap.
+    await settle(h)
     expect(h.server.sent('/init')).toHaveLength(1)
     expect(wrapper.find('.v-popup__hours').text()).toBe('9:00-21:00')
   })

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // What the statistics screen draws from its model.
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
-import { mountScreen } from '../../../test-support/mount'
+import { mountScreen, settle } from '../../../test-support/mount'
 import type statistics from './statistics'
 import StatisticsView from './statistics.vue'
 
@@ -26,7 +25,7 @@ describe('the statistics screen', () => {
     ])
     expect(wrapper.find('.v-footer__item--current').text()).toBe('我的')
     await wrapper.find('.v-kefu').trigger('click')
-    await flushPromises()
+    await settle(h)
     expect(h.server.sent('/init')).toHaveLength(1)
     expect(wrapper.find('.v-popup__hours').text()).toBe('9:00-21:00')
   })

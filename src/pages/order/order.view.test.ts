@@ -3,7 +3,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../../test-support/harness'
-import { mountScreen } from '../../../test-support/mount'
+import { mountScreen, settle } from '../../../test-support/mount'
 import type order from './order'
 import OrderView from './order.vue'
 
@@ -73,11 +73,12 @@ describe('the order tab', () => {
     const sheet = () => (wrapper.element as HTMLElement).querySelector('.v-popup')?.closest<HTMLElement>('.van-popup') ?? null
     expect(sheet()).toBeNull()
     await wrapper.find('.v-kefu').trigger('click')
-    await flushPromises()
+    // The sheet is a chunk of its own, loaded at the first tap.
+    await settle(h)
     expect(h.server.sent('/init')).toHaveLength(1)
     expect(sheet()!.style.display).not.toBe('none')
     await wrapper.find('.v-kefu').trigger('click')
-    await flushPromises()
+    await settle(h)
     expect(sheet()!.style.display).toBe('none')
   })
 
