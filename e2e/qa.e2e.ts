@@ -2,7 +2,7 @@
 // and the light colours: fields that read, dialogs that close, texts that stay whole.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screen, shownRoute, signIn, stackAndPhone } from './support'
+import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
@@ -11,6 +11,9 @@ const ORDERS = 'pages/order/order'
 const DETAIL = 'pages/order/detail'
 const MY = 'pages/my/my'
 const STATISTICS = 'pages/my/statistics'
+const SETTING = 'pages/my/setting'
+const SAFE = 'pages/my/safe'
+const PASSWORD = 'pages/userinfo/userinfo'
 
 const session = stackAndPhone()
 
@@ -121,6 +124,69 @@ describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
     expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/处理(成功|失败)/), expect.stringContaining('审核中')])
     await page.unroute('**/api/selldetailinfo')
     expect(await unreadable(rows.locator('.card-row__top > span, .card-row__line, .card-row__line > span'))).toEqual([])
+    expect(session.phone.errors).toEqual([])
+  })
+})
+
+describe('the profile screens', () => {
+  async function profile() {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.fresh)
+    const home = await homeIn(page, 'dark')
+    await home.getByRole('button', { name: '我的', exact: true }).click()
+    await shows(MY)
+    await screen(page, MY).getByRole('button', { name: '个人资料', exact: true }).first().click()
+    await shows(SETTING)
+    return screen(page, SETTING)
+  }
+
+  it('the grey side texts and the dialogs\' 确定 read on their grounds', async () => {
+    const { page } = session.phone
+    const setting = await profile()
+    await expect.poll(() => setting.locator('[data-test=wechat]').innerText()).toContain('未绑定')
+    expect(await setting.locator('[data-test=email]').innerText()).toBe('请设置邮箱')
+    expect(await unreadable(setting.locator('.setting__entry > span'))).toEqual([])
+    await setting.locator('[data-test=wechat]').click()
+    const question = setting.getByRole('dialog', { name: '微信' })
+    expect(await question.innerText()).toContain('当前账号未绑定微信，是否绑定微信账号')
+    expect(await unreadable(question.getByRole('button'))).toEqual([])
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'detached' })
+
+    await setting.getByRole('button', { name: '安全中心' }).click()
+    await shows(SAFE)
+    const safe = screen(page, SAFE)
+    expect(await unreadable(safe.locator('.safe__line'))).toEqual([])
+    await safe.getByRole('button', { name: /注销账户/ }).click()
+    const deletion = safe.getByRole('dialog', { name: '注销提示' })
+    expect(await unreadable(deletion.getByRole('button', { name: /取消|确定/ }))).toEqual([])
+    await deletion.getByRole('button', { name: '关闭' }).click()
+    await deletion.waitFor({ state: 'detached' })
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('while the code button counts down, the code field still shows its whole placeholder, and the count reads', async () => {
+    const { page } = session.phone
+    const setting = await profile()
+    await setting.getByRole('button', { name: '安全中心' }).click()
+    await shows(SAFE)
+    await screen(page, SAFE).getByRole('button', { name: /修改密码/ }).click()
+    await shows(PASSWORD)
+    const form = screen(page, PASSWORD)
+    await form.getByPlaceholder('请输入新密码').fill('tinghe456')
+    await form.getByPlaceholder('请再次输入新密码').fill('tinghe456')
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    const button = form.getByRole('button', { name: /秒后重新发送$/ })
+    await expect.poll(() => button.isVisible()).toBe(true)
+    const field = form.getByPlaceholder('输入获取到的验证码')
+    const [needed, room] = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input)
+      const context = document.createElement('canvas').getContext('2d')!
+      context.font = style.font
+      return [context.measureText(input.placeholder).width, input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)]
+    })
+    expect(needed).toBeLessThanOrEqual(room)
+    expect(await unreadable(button)).toEqual([])
     expect(session.phone.errors).toEqual([])
   })
 })
