@@ -56,6 +56,22 @@ async function unreadable(elements: Locator): Promise<string[]> {
   return found
 }
 
+/** The colour at the centre of an element as drawn on the screen, as [r, g, b]. */
+async function centreColour(element: Locator): Promise<number[]> {
+  const png = (await element.screenshot()).toString('base64')
+  return element.page().evaluate(async (data) => {
+    const picture = new Image()
+    picture.src = `data:image/png;base64,${data}`
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.width
+    canvas.height = picture.height
+    const context = canvas.getContext('2d')!
+    context.drawImage(picture, 0, 0)
+    return [...context.getImageData(Math.floor(picture.width / 2), Math.floor(picture.height / 2), 1, 1).data.slice(0, 3)]
+  }, png)
+}
+
 /** A fresh load of the home screen in dark colours; for light ones, the day/night switch turned. */
 async function homeIn(page: Page, name: 'dark' | 'light') {
   await page.goto('about:blank')
@@ -85,6 +101,21 @@ describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
     expect(await contrast(field)).toBeGreaterThanOrEqual(4.5)
     await form.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => form.locator('[data-test=face-row]').textContent()).toContain('500')
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('the agreement\'s tick box, unticked, is drawn in the colours of the footer it stands on', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    const home = await homeIn(page, name)
+    await home.getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
+    await shows(FORM)
+    const tick = screen(page, FORM).getByRole('checkbox')
+    expect(await tick.isChecked()).toBe(false)
+    const [r, g, b] = await centreColour(tick)
+    const brightness = (r + g + b) / 3
+    if (name === 'light') expect(brightness).toBeGreaterThan(200)
+    else expect(brightness).toBeLessThan(100)
     expect(session.phone.errors).toEqual([])
   })
 
