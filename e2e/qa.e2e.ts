@@ -72,6 +72,13 @@ async function centreColour(element: Locator): Promise<number[]> {
   }, png)
 }
 
+/** Once the screen has come in: its slide and fade are over. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+    .map((animation) => animation.finished.catch(() => {}))))
+}
+
 /** A fresh load of the home screen in dark colours; for light ones, the day/night switch turned. */
 async function homeIn(page: Page, name: 'dark' | 'light') {
   await page.goto('about:blank')
@@ -218,6 +225,43 @@ describe('the profile screens', () => {
     })
     expect(needed).toBeLessThanOrEqual(room)
     expect(await unreadable(button)).toEqual([])
+    expect(session.phone.errors).toEqual([])
+  })
+})
+
+describe('long values from the service', () => {
+  const LONG = '超长名字的礼品卡种类名称用于测试布局是否会被撑破'
+
+  /** The consignment form of 京东E卡, whose kinds the service names with `title`. */
+  async function formWithKindsNamed(title: string) {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    await page.route('**/api/getCardLists', async (route) => {
+      const answer = await (await route.fetch()).json() as { data: { title: string }[] }
+      for (const kind of answer.data) kind.title = title
+      await route.fulfill({ json: answer })
+    })
+    const home = await homeIn(page, 'dark')
+    await home.getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
+    await shows(FORM)
+    const form = screen(page, FORM)
+    await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain(title)
+    await page.unroute('**/api/getCardLists')
+    return form
+  }
+
+  it('a long kind name keeps the title bar to one line beside its back arrow', async () => {
+    const { page } = session.phone
+    await formWithKindsNamed(LONG)
+    const bar = page.locator('header.title-bar')
+    await expect.poll(() => bar.locator('h1').textContent()).toBe(`寄售中心-${LONG}`)
+    await settled(page)
+    const title = (await bar.locator('h1').boundingBox())!
+    const back = (await bar.getByRole('button', { name: '返回' }).boundingBox())!
+    const lineHeight = await bar.locator('h1').evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight) || parseFloat(getComputedStyle(h1).fontSize) * 1.5)
+    expect(title.height).toBeLessThanOrEqual(lineHeight + 1)
+    expect(title.x).toBeGreaterThanOrEqual(back.x + back.width)
+    expect(title.x + title.width).toBeLessThanOrEqual(375)
     expect(session.phone.errors).toEqual([])
   })
 })
