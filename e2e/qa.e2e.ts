@@ -264,4 +264,83 @@ describe('long values from the service', () => {
     expect(title.x + title.width).toBeLessThanOrEqual(375)
     expect(session.phone.errors).toEqual([])
   })
+
+  it('a long kind name stands beside its picture on the kind row, wrapping within the row', async () => {
+    const form = await formWithKindsNamed(LONG)
+    const row = form.locator('[data-test=kind-row]')
+    const picture = (await row.locator('img').boundingBox())!
+    const name = (await row.getByText(LONG).boundingBox())!
+    const box = (await row.boundingBox())!
+    expect(name.x).toBeGreaterThan(picture.x + picture.width)
+    expect(picture.y + picture.height / 2).toBeGreaterThan(name.y)
+    expect(picture.y + picture.height / 2).toBeLessThan(name.y + name.height)
+    expect(name.x + name.width).toBeLessThanOrEqual(box.x + box.width)
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('the hints above and below the entry panel wrap a long unbroken text', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    await page.route('**/api/getCardLists', async (route) => {
+      const answer = await (await route.fetch()).json() as { data: { process: string; tips: string }[] }
+      for (const kind of answer.data) {
+        kind.process = `详见 https://help.example.com/${'a'.repeat(60)}`
+        kind.tips = `卡号示例 ${'1234567890'.repeat(6)}`
+      }
+      await route.fulfill({ json: answer })
+    })
+    const home = await homeIn(page, 'dark')
+    await home.getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
+    await shows(FORM)
+    const notes = screen(page, FORM).locator('.sell__note')
+    await expect.poll(() => notes.count()).toBe(2)
+    await page.unroute('**/api/getCardLists')
+    expect(await notes.evaluateAll((all) => all.filter((note) => note.scrollWidth > note.clientWidth).map((note) => note.textContent))).toEqual([])
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('the list of wrong cards shows each card and its message whole, side by side', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    const home = await homeIn(page, 'dark')
+    await home.getByRole('button', { name: /^京东E卡.*兑换$/ }).click()
+    await shows(FORM)
+    const form = screen(page, FORM)
+    await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain('京东E卡')
+    await form.locator('[data-test=face-row]').click()
+    await form.locator('[data-test=face-cell]').first().click()
+    await form.getByRole('tab', { name: '批量提交' }).click()
+    await form.locator('textarea').fill('6222021200001234567 123456\nJDE0123456789AB1 1A2B3C4D5E6F7G81')
+    await form.getByRole('checkbox').check()
+    // the service's answer: cards it has seen before, one with a long number
+    await page.route('**/api/tocard', (route) => route.fulfill({ json: {
+      code: 2, msg: '有2张卡有误,请修改后再提交', isnum: 2,
+      list: [
+        { card: '6222021200001234567', msg: '该卡已提交过,请勿重复提交' },
+        { card: 'JDE0123456789AB1', msg: '卡密错误或已被使用,请核对后再提交' },
+      ],
+    } }))
+    await form.getByRole('button', { name: '提交卡密' }).click()
+    await form.getByRole('heading', { name: '以下卡有错误' }).waitFor({ state: 'visible' })
+    await page.unroute('**/api/tocard')
+    const entries = form.locator('.dialog__errors li')
+    expect(await entries.count()).toBe(2)
+    const list = (await form.locator('.dialog__errors').boundingBox())!
+    for (const entry of await entries.all()) {
+      const [card, message] = await entry.locator('span').all()
+      const [cardBox, messageBox] = [(await card.boundingBox())!, (await message.boundingBox())!]
+      // the message is not cut at the list's edge, and the card number is not broken up
+      expect(messageBox.x + messageBox.width).toBeLessThanOrEqual(list.x + list.width + 1)
+      expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(messageBox.x)
+      const numberWidth = await card.evaluate((span) => {
+        const context = document.createElement('canvas').getContext('2d')!
+        context.font = getComputedStyle(span).font
+        return context.measureText(span.textContent!).width
+      })
+      expect(cardBox.width).toBeGreaterThanOrEqual(numberWidth)
+    }
+    await form.getByRole('button', { name: '返回修改' }).click()
+    await form.getByRole('heading', { name: '以下卡有错误' }).waitFor({ state: 'hidden' })
+    expect(session.phone.errors).toEqual([])
+  })
 })
