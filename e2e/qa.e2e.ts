@@ -247,6 +247,7 @@ describe('long values from the service', () => {
     const form = screen(page, FORM)
     await expect.poll(() => form.locator('[data-test=kind-row]').textContent()).toContain(title)
     await page.unroute('**/api/getCardLists')
+    await settled(page)
     return form
   }
 
