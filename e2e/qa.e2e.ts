@@ -344,4 +344,31 @@ describe('long values from the service', () => {
     await form.getByRole('heading', { name: '以下卡有错误' }).waitFor({ state: 'hidden' })
     expect(session.phone.errors).toEqual([])
   })
+
+  it('an order\'s card with a long kind name keeps its state on one line beside the name', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    await page.route('**/api/selldetailinfo', async (route) => {
+      const answer = await (await route.fetch()).json() as { data: { data: { data: { bsLei: { title: string } }[] } } }
+      for (const card of answer.data.data.data) card.bsLei.title = LONG
+      await route.fulfill({ json: answer })
+    })
+    const home = await homeIn(page, 'dark')
+    await home.getByRole('button', { name: '订单', exact: true }).click()
+    await shows(ORDERS)
+    await screen(page, ORDERS).locator('[data-test=order-row]').first().getByText('查看详情').click()
+    await shows(DETAIL)
+    const row = screen(page, DETAIL).locator('[data-test=card-row]').first()
+    await expect.poll(() => row.innerText()).toContain(LONG)
+    await page.unroute('**/api/selldetailinfo')
+    const state = row.locator('.card-row__state')
+    expect(await state.innerText()).toMatch(/^处理(成功|中|失败)$|^审核中$/)
+    // one box per line the text is drawn on
+    expect(await state.evaluate((span) => {
+      const range = document.createRange()
+      range.selectNodeContents(span)
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    })).toBe(1)
+    expect(session.phone.errors).toEqual([])
+  })
 })
