@@ -56,9 +56,9 @@ async function unreadable(elements: Locator): Promise<string[]> {
   return found
 }
 
-/** The colour at the centre of an element as drawn on the screen, as [r, g, b]. */
-async function centreColour(element: Locator): Promise<number[]> {
-  const png = (await element.screenshot()).toString('base64')
+/** The colour at the centre of an element (or of a part of the screen) as drawn, as [r, g, b]. */
+async function centreColour(element: Locator, clip?: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  const png = (clip ? await element.page().screenshot({ clip }) : await element.screenshot()).toString('base64')
   return element.page().evaluate(async (data) => {
     const picture = new Image()
     picture.src = `data:image/png;base64,${data}`
@@ -126,7 +126,7 @@ describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
     expect(session.phone.errors).toEqual([])
   })
 
-  it('the figures and captions of the order statistics read on their cards', async () => {
+  it('the figures and captions of the order statistics read on their cards, on a ground of the theme from the title bar down', async () => {
     const { page } = session.phone
     await signIn(session.phone, session.stack.origin)
     const home = await homeIn(page, name)
@@ -138,6 +138,11 @@ describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
     await expect.poll(() => periods.count()).toBeGreaterThan(0)
     expect(await periods.first().innerText()).toContain('待处理')
     expect(await unreadable(periods.locator('.period__figure > span'))).toEqual([])
+    await settled(page)
+    const bar = (await screen(page, STATISTICS).locator('header.title-bar').boundingBox())!
+    const ground = screen(page, STATISTICS).locator('.statistics')
+    const [r, g, b] = await centreColour(page.locator('body'), { x: 2, y: bar.y + bar.height + 2, width: 4, height: 4 })
+    expect(await ground.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(`rgb(${r}, ${g}, ${b})`)
     expect(session.phone.errors).toEqual([])
   })
 
