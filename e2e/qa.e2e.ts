@@ -2,7 +2,7 @@
 // and the light colours: fields that read, dialogs that close, texts that stay whole.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
+import { contrast, DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
@@ -20,30 +20,6 @@ const session = stackAndPhone()
 async function shows(route: string) {
   await screen(session.phone.page, route).waitFor({ state: 'visible' })
   await expect.poll(() => shownRoute(session.phone.page)).toBe(route)
-}
-
-/** The contrast ratio of an element's text against the first opaque background behind it. */
-function contrast(element: Locator): Promise<number> {
-  return element.evaluate((el) => {
-    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
-    const luminance = ([r, g, b]: number[]) => {
-      const [R, G, B] = [r, g, b].map((c) => {
-        const s = c / 255
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-      })
-      return 0.2126 * R + 0.7152 * G + 0.0722 * B
-    }
-    let back: number[] = [255, 255, 255]
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const colour = rgb(getComputedStyle(node).backgroundColor)
-      if (colour.length === 3 || colour[3] === 1) {
-        back = colour
-        break
-      }
-    }
-    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(back)].sort((x, y) => y - x)
-    return (a + 0.05) / (b + 0.05)
-  })
 }
 
 /** The texts among `elements` whose contrast with their ground is under AA, with their ratio. */
