@@ -10,6 +10,7 @@ const FORM = 'pages/index/card'
 const ORDERS = 'pages/order/order'
 const DETAIL = 'pages/order/detail'
 const MY = 'pages/my/my'
+const NEWS = 'pages/index/news'
 const STATISTICS = 'pages/my/statistics'
 const SETTING = 'pages/my/setting'
 const SAFE = 'pages/my/safe'
@@ -350,6 +351,23 @@ describe('long values from the service', () => {
       range.selectNodeContents(span)
       return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
     })).toBe(1)
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('a notice whose title is one long word wraps it within its card', async () => {
+    const { page } = session.phone
+    await page.route('**/api/gonggao', async (route) => {
+      const answer = await (await route.fetch()).json() as { data: { title: string }[] }
+      answer.data[0].title = `活动详情见https://help.example.com/${'a'.repeat(60)}`
+      await route.fulfill({ json: answer })
+    })
+    const home = await homeIn(page, 'dark')
+    await home.locator('.home__notice').click()
+    await shows(NEWS)
+    const card = screen(page, NEWS).getByRole('button', { name: /^活动详情见/ })
+    await card.waitFor({ state: 'visible' })
+    await page.unroute('**/api/gonggao')
+    expect(await card.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true)
     expect(session.phone.errors).toEqual([])
   })
 })
