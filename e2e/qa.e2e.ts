@@ -1,7 +1,7 @@
 // What a member sees on the selling, order and profile screens in a phone browser, in the dark
 // and the light colours: fields that read, dialogs that close, texts that stay whole.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { contrast, DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
@@ -11,6 +11,7 @@ const ORDERS = 'pages/order/order'
 const DETAIL = 'pages/order/detail'
 const MY = 'pages/my/my'
 const NEWS = 'pages/index/news'
+const DETAILS = 'pages/index/details'
 const STATISTICS = 'pages/my/statistics'
 const SETTING = 'pages/my/setting'
 const SAFE = 'pages/my/safe'
@@ -368,6 +369,33 @@ describe('long values from the service', () => {
     await card.waitFor({ state: 'visible' })
     await page.unroute('**/api/gonggao')
     expect(await card.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true)
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it('an advertisement title that is one long word wraps, in the popup and on its details screen', async () => {
+    const { page } = session.phone
+    const title = `新会员首单加赠1%详见https://help.example.com/${'a'.repeat(50)}`
+    const retitle = async (route: Route) => {
+      const answer = await (await route.fetch()).json() as { data: { title?: string; ad?: { title: string } } }
+      if (answer.data.ad) answer.data.ad.title = title
+      else answer.data.title = title
+      await route.fulfill({ json: answer })
+    }
+    await page.route('**/api/index', retitle)
+    await page.route('**/api/getAd?*', retitle)
+    await page.goto('about:blank')
+    await page.goto(`${session.stack.origin}/`)
+    const ad = screen(page, HOME).getByRole('dialog', { name: '广告' })
+    await ad.getByText(title).waitFor({ state: 'visible' })
+    const fits = (text: Locator) => text.evaluate((p) => p.scrollWidth <= p.clientWidth)
+    expect(await fits(ad.getByText(title))).toBe(true)
+    await ad.locator('img').click()
+    await shows(DETAILS)
+    const shown = screen(page, DETAILS).getByText(title)
+    await shown.waitFor({ state: 'visible' })
+    await page.unroute('**/api/index')
+    await page.unroute('**/api/getAd?*')
+    expect(await fits(shown)).toBe(true)
     expect(session.phone.errors).toEqual([])
   })
 })
