@@ -1,5 +1,6 @@
 // What a member sees on the selling, order and profile screens in a phone browser, in the dark
-// and the light colours: fields that read, dialogs that close, texts that stay whole.
+// and the light colours: fields and texts that read on their ground, and layouts that hold
+// when the service sends long names, messages and titles.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { contrast, DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
