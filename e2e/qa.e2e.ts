@@ -125,6 +125,18 @@ describe.each(['dark', 'light'] as const)('the %s colours', (name) => {
     expect(session.phone.errors).toEqual([])
   })
 
+  it('the list\'s "没有更多了" at its end reads on the list\'s ground', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    const home = await homeIn(page, name)
+    await home.getByRole('button', { name: '订单', exact: true }).click()
+    await shows(ORDERS)
+    const end = screen(page, ORDERS).locator('.van-list__finished-text')
+    await end.scrollIntoViewIfNeeded()
+    await expect.poll(() => end.innerText()).toBe('没有更多了')
+    expect(await unreadable(end)).toEqual([])
+  })
+
   it('every line of an order\'s cards reads on its card, the card states included', async () => {
     const { page } = session.phone
     await signIn(session.phone, session.stack.origin)
