@@ -3,7 +3,7 @@
 import type { AppContext } from './app'
 import type { Code } from './call'
 
-export const GATE_TARGETS = {
+const GATE_TARGETS = {
   40000: { text: '请先进行实名认证!', target: '/pages/userinfo/authentication' },
   40003: { text: '实名认证审核中!', target: '' },
   40005: { text: '请先完成电子签!', target: '/pages/my/sign' },

@@ -1,7 +1,7 @@
 // The WeChat and QR-code logins whose parameters come from outside the client, and the
 // bookkeeping every login shares.
 import type { AppContext, Client } from './app'
-import { asText, dataOf } from './format'
+import { asText, dataOf, isWebAddress } from './format'
 import type { Store } from './store'
 import type { NavTarget } from './registry'
 
@@ -51,8 +51,6 @@ export async function getLoginToken(client: LoginPieces, code: string, qrcode: s
   }
 }
 
-/** Only web addresses may replace the page that runs the client. */
-const isWebAddress = (address: string) => /^https?:\/\//i.test(address)
 
 /**
  * Asks the server where a scanned QR code leads and sends the page that runs the client
