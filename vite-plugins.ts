@@ -25,48 +25,24 @@ export function vantIconFontFile(): Plugin {
 }
 
 /**
- * Shapes the built index.html for a fast first screen: the launch image paints before any
- * stylesheet arrives (stylesheets move to the end of the body, where they block nothing
- * above them), and the entry screen's chunk and its imports are preloaded beside the app's
- * own, instead of being discovered only once the app runs.
+ * Shapes the built index.html for a fast first screen: the launch image is drawn inline and
+ * paints before any stylesheet arrives (stylesheets move to the end of the body, where they
+ * block nothing above them).
  */
-export function fastFirstScreen(entryScreen: string): Plugin {
+export function fastFirstScreen(): Plugin {
   return {
     name: 'fast-first-screen',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         const sheets: string[] = []
         let out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
-        const preloads: string[] = []
-        const chunks = Object.values(ctx.bundle ?? {})
-        const entry = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryScreen))
-        if (entry?.type === 'chunk') {
-          const seen = new Set<string>()
-          const visit = (file: string) => {
-            const chunk = ctx.bundle?.[file]
-            if (seen.has(file) || chunk?.type !== 'chunk') return
-            seen.add(file)
-            chunk.imports.forEach(visit)
-            for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.push(`<link rel="stylesheet" href="./${css}">`)
-          }
-          visit(entry.fileName)
-          for (const file of seen) {
-            if (!html.includes(file)) preloads.push(`<link rel="modulepreload" crossorigin href="./${file}">`)
-          }
-        }
-        out = out.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
         // The launch picture drawn inline: it paints with the page, before any request.
         out = out.replace(/<img src="\.\/static\/launch\.svg" alt="([^"]*)"\s*\/?>/, (_tag, alt: string) =>
           readFileSync('public/static/launch.svg', 'utf8').trim().replace('<svg ', `<svg role="img" aria-label="${alt}" `))
-        const hrefs = new Set<string>()
-        const unique = sheets.filter((tag) => {
-          const href = /href="\.?\/?([^"]+)"/.exec(tag)?.[1] ?? tag
-          return !hrefs.has(href) && hrefs.add(href)
-        })
-        return out.replace('</body>', `  ${unique.join('\n    ')}\n  </body>`)
+        return out.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
       },
     },
     // The first screen's stylesheets stand at the end of the body, so the stylesheets that a

@@ -14,7 +14,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Vant components and their styles are imported where they are used, nothing more.
     Components({ dts: false, resolvers: [VantResolver()] }),
-    fastFirstScreen('src/pages/index/index.vue'),
+    fastFirstScreen(),
     precompressed(),
     // The installable app: its manifest and a service worker that keeps the built client
     // (shell, every screen's chunk, the pictures) for offline starts. src/platform/updates.ts
@@ -77,7 +77,7 @@ export default defineConfig({
         // with other screens (Vue, the widgets) stays outside it, or the first screen would
         // have to load the whole group.
         codeSplitting: {
-          groups: [{ name: 'subpkg_test', test: /src[\\/]subpkg_test[\\/]/, includeDependenciesRecursively: false }],
+          groups: [{ name: 'index', tags: ['$initial'] }, { name: 'subpkg_test', test: /src[\\/]subpkg_test[\\/]/, includeDependenciesRecursively: false }],
         },
       },
     },

@@ -37,6 +37,7 @@ describe('the home screen', () => {
     const { model, wrapper } = await mountScreen<ReturnType<typeof index>>(IndexView, 'pages/index/index', h)
     expect(wrapper.find('.home__ad-skip').text()).toBe('跳过 6')
     expect(wrapper.find('.home__ad-title').text()).toBe('新春活动')
+    await wrapper.find('.home__ad-skip').trigger('click')
     expect(wrapper.find('.home__logo').attributes('src')).toBe(h.app.serverImage('logo.png'))
     model.switchTheme()
     await flushPromises()
@@ -52,13 +53,14 @@ describe('the home screen', () => {
     const h = createHarness()
     h.server.on('/index', home({ ad: { id: 7, title: '新春活动', full_image: '/media/ad7.png' } }))
     const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
-    const icon = () => wrapper.find('.home__cell img').attributes('src')
+    // the category's picture, the logo, the tab bar's icons and the service button's face
+    const behind = () => ['.home__cell img', '.home__logo', '.v-footer img', '.v-kefu img'].map((at) => wrapper.find(at).attributes('src'))
     expect(wrapper.find('.home__ad img').attributes('src')).toBe('/media/ad7.png')
-    expect(icon()).toBeUndefined()
+    expect(behind()).toEqual([undefined, undefined, undefined, undefined])
     await settle(wrapper)
-    // (a picture that arrived lets the others go after the frame that shows it)
+    // (a picture that arrived lets the others go after the frames that show it)
     await vi.advanceTimersByTimeAsync(50)
-    expect(icon()).toBe('/media/c.png')
+    expect(behind()).toEqual(['/media/c.png', h.app.serverImage('logo.png'), 'static/tabbar/tab_home_active.png', 'static/icon_service.png'])
   })
 
   it('asks for the pictures at once when there is no advertisement', async () => {
