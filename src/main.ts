@@ -14,9 +14,13 @@ const client = createClient(createWebPlatform(), settings, loadScreen, () => mir
 // Read before the first screen rewrites the entry: after a reload, the stack it kept.
 const addresses = keptStack(history.state, location.hash)
 
-createApp(App).provide(clientKey, client).mount('#app')
-bindBackButton(client.nav)
 // `npm run bench` drives the page stack directly to measure what closed screens leave behind.
 if (new URLSearchParams(location.search).has('bench')) Object.assign(window, { __client: client })
-// The launch image stays until the entry screen has rendered.
-void start(client, addresses).then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
+// The app opens in a task after the one that evaluated its code: both in one would hold the
+// main thread for longer than a tap should wait.
+setTimeout(() => {
+  createApp(App).provide(clientKey, client).mount('#app')
+  bindBackButton(client.nav)
+  // The launch image stays until the entry screen has rendered.
+  void start(client, addresses).then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
+})

@@ -15,11 +15,19 @@ const home = (data: Record<string, unknown>) => ({
   data: { swiperList: [], navlist: [{ id: 0, cid: 32, title: '电商卡', wapimage: '/media/c.png' }], hots: [], news: [], ...data },
 })
 
+/** Mounts the home screen and lets its second task (the page below the top) run. */
+async function mountHome<M = Record<string, unknown>>(h: ReturnType<typeof createHarness>) {
+  const mounted = await mountScreen<M>(IndexView, 'pages/index/index', h)
+  await vi.advanceTimersByTimeAsync(0)
+  await mounted.settle()
+  return mounted
+}
+
 describe('the home screen', () => {
   it('shows no notice bar when there are no notices', async () => {
     const h = createHarness()
     h.server.on('/index', home({ news: [] }))
-    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    const { wrapper } = await mountHome(h)
     expect(wrapper.text()).toContain('电商卡')
     expect(wrapper.find('.home__notice').exists()).toBe(false)
   })
@@ -27,7 +35,7 @@ describe('the home screen', () => {
   it('shows the notices in the ticker, the first one again at the end of the loop', async () => {
     const h = createHarness()
     h.server.on('/index', home({ news: [{ messageContent: '<span>回收价上调</span>' }, { messageContent: '<span>春节安排</span>' }] }))
-    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    const { wrapper } = await mountHome(h)
     expect(wrapper.findAll('.home__ticker .html-view').map((line) => line.text())).toEqual(['回收价上调', '春节安排', '回收价上调'])
   })
 
@@ -52,7 +60,7 @@ describe('the home screen', () => {
   ])('asks for the pictures behind the advertisement once %s', async (_, settle) => {
     const h = createHarness()
     h.server.on('/index', home({ ad: { id: 7, title: '新春活动', full_image: '/media/ad7.png' } }))
-    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    const { wrapper } = await mountHome(h)
     // the category's picture, the logo, the tab bar's icons and the service button's face
     const behind = () => ['.home__cell img', '.home__logo', '.v-footer img', '.v-kefu img'].map((at) => wrapper.find(at).attributes('src'))
     expect(wrapper.find('.home__ad img').attributes('src')).toBe('/media/ad7.png')
@@ -66,8 +74,20 @@ describe('the home screen', () => {
   it('asks for the pictures at once when there is no advertisement', async () => {
     const h = createHarness()
     h.server.on('/index', home({ ad: null }))
-    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    const { wrapper } = await mountHome(h)
     expect(wrapper.find('.home__cell img').attributes('src')).toBe('/media/c.png')
+  })
+
+  it('draws what lies on top first and the rest of the page in the task after', async () => {
+    const h = createHarness()
+    h.server.on('/index', home({ ad: { id: 7, title: '新春活动', full_image: '/media/ad7.png' } }))
+    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    expect(wrapper.find('.home__ad-title').text()).toBe('新春活动')
+    expect(wrapper.find('.home__search input').exists()).toBe(true)
+    expect(wrapper.find('.v-footer').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('电商卡')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.text()).toContain('电商卡')
   })
 
   it('draws the dark theme after loading and the light one after the switch', async () => {
@@ -85,7 +105,7 @@ describe('the home screen', () => {
     const h = createHarness()
     h.server.on('/index', home({}))
     h.server.on('/init', { code: 0, data: { time_kf: '9:00-21:00' } })
-    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    const { wrapper } = await mountHome(h)
     await wrapper.find('.v-kefu').trigger('click')
     // The sheet is a chunk of its own, loaded at the first tap.
     await settle(h)
@@ -96,7 +116,7 @@ describe('the home screen', () => {
   it('draws nothing until /index has answered', async () => {
     const h = createHarness()
     h.server.on('/index', { code: 1 })
-    const { wrapper } = await mountScreen(IndexView, 'pages/index/index', h)
+    const { wrapper } = await mountHome(h)
     expect(wrapper.find('.home').exists()).toBe(false)
     expect(wrapper.find('.v-footer').exists()).toBe(false)
   })
