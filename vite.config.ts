@@ -8,6 +8,8 @@ import { fastFirstScreen, precompressed, vantIconFontFile } from './vite-plugins
 
 export default defineConfig({
   base: './',
+  // Every component is written with setup(): Vue's options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vantIconFontFile(),
     // Pictures are addressed as "static/…" from public/, never bundled into modules.

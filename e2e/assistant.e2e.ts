@@ -85,7 +85,7 @@ describe('the batch assistant and the statistics chart', () => {
     await page.goto(`${session.stack.origin}/`)
     const home = screen(page, HOME)
     await home.getByText(/^跳过/).click()
-    await home.locator('.home__zuti .van-switch').click()
+    await home.locator('.home__zuti .v-zuti__switch').click()
     await home.getByRole('button', { name: '我的', exact: true }).click()
     await screen(page, MY).getByRole('button', { name: '我的统计' }).first().click()
 

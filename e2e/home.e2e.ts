@@ -39,11 +39,11 @@ describe('the home screen and the catalogue in a phone browser', () => {
   it('switches to the light theme with the day/night switch', async () => {
     const { page } = session.phone
     const home = screen(page, HOME)
-    await home.locator('.home__zuti .van-switch').click()
+    await home.locator('.home__zuti .v-zuti__switch').click()
     await expect.poll(() => home.locator('.home').getAttribute('class')).toContain('theme-light')
     expect(await home.locator('.home__logo').getAttribute('src')).toBe('static/thh.png')
     expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('"light"')
-    await home.locator('.home__zuti .van-switch').click()
+    await home.locator('.home__zuti .v-zuti__switch').click()
     await expect.poll(() => home.locator('.home').getAttribute('class')).toContain('theme-dark')
   })
 

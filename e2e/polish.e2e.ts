@@ -182,7 +182,7 @@ async function homeIn(page: Page, name: 'dark' | 'light', shot: (screenName: str
   if (name === 'dark') await shot('advertisement')
   await ad.getByText(/^跳过/).click()
   await ad.waitFor({ state: 'detached' })
-  if (name === 'light') await screen(page, HOME).locator('.home__zuti .van-switch').click()
+  if (name === 'light') await screen(page, HOME).locator('.home__zuti .v-zuti__switch').click()
   await expect.poll(() => screen(page, HOME).locator('.home').getAttribute('class')).toContain(`theme-${name}`)
 }
 

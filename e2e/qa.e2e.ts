@@ -64,7 +64,7 @@ async function homeIn(page: Page, name: 'dark' | 'light') {
   await page.goto(`${session.stack.origin}/`)
   const home = screen(page, HOME)
   await home.getByText(/^跳过/).click()
-  if (name === 'light') await home.locator('.home__zuti .van-switch').click()
+  if (name === 'light') await home.locator('.home__zuti .v-zuti__switch').click()
   await expect.poll(() => home.locator('.home').getAttribute('class')).toContain(`theme-${name}`)
   return home
 }

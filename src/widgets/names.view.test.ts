@@ -54,7 +54,7 @@ describe('the day/night switch', () => {
     const toggle = wrapper.get('[role="switch"]')
     await toggle.trigger('keydown', { key })
     expect(light.value).toBe(true)
-    expect(toggle.classes()).not.toContain('van-switch--on')
+    expect(toggle.classes()).not.toContain('v-zuti__switch--on')
     expect(toggle.attributes('aria-checked')).toBe('false')
   })
 })

@@ -165,11 +165,11 @@ describe('the day/night switch', () => {
 
   it('starts on and flips on each tap', async () => {
     const zuti = mount(VZuti, { props: { bgC: false } })
-    const on = () => zuti.find('.van-switch').classes().includes('van-switch--on')
+    const on = () => zuti.find('.v-zuti__switch').classes().includes('v-zuti__switch--on')
     expect(on()).toBe(true)
-    await zuti.find('.van-switch').trigger('click')
+    await zuti.find('.v-zuti__switch').trigger('click')
     expect(on()).toBe(false)
-    await zuti.find('.van-switch').trigger('click')
+    await zuti.find('.v-zuti__switch').trigger('click')
     expect(on()).toBe(true)
   })
 })
