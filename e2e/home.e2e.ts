@@ -7,6 +7,29 @@ const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
 
 describe('the home screen and the catalogue in a phone browser', () => {
+  // First, while the browser's cache is empty.
+  it('asks for no picture behind the advertisement before its own, and draws no broken frame meanwhile', async () => {
+    const { page } = session.phone
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/media/ad1.png', async (route) => (await held, route.continue()))
+    const asked: string[] = []
+    const note = (request: { url(): string }) => asked.push(new URL(request.url()).pathname)
+    page.on('request', note)
+    await page.goto(`${session.stack.origin}/`)
+    const home = screen(page, HOME)
+    await home.locator('.home__cell').first().waitFor()
+    expect(asked.filter((path) => /\/media\/(cat|banner|kind)_?|tabbar|icon_service/.test(path))).toEqual([])
+    const frames = await page.locator('img:not([src])').evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).visibility))
+    expect(frames.length).toBeGreaterThan(10)
+    expect(new Set(frames)).toEqual(new Set(['hidden']))
+    release()
+    await expect.poll(() => home.locator('.home__cell img').evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true)
+    page.off('request', note)
+    await page.unroute('**/media/ad1.png')
+  })
+
   it('shows the service content: categories, notices, popular kinds and the advertisement', async () => {
     const { page } = session.phone
     await page.goto(`${session.stack.origin}/`)
