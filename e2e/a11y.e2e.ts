@@ -140,6 +140,28 @@ describe.each(['dark', 'light'] as const)('the main screens in the %s colours', 
     expect(await form.getByRole('textbox', { name: '卡号卡密' }).inputValue()).toBe('2001 1111\n2001 2222\n2001 3333\n2001 1111')
     expect(session.phone.errors).toEqual([])
   })
+  // Screens of records, accounts and verification, each opened by its address; a row of what
+  // it lists is the sign that it has drawn.
+  it.each([
+    ['pages/my/cash', '[data-test="cash-row"]'],
+    ['pages/my/moneylog', '[data-test="log-row"]'],
+    ['pages/userinfo/userbank', '[data-test="account"]'],
+    ['pages/userinfo/authentication', '[data-test="detail"]'],
+    ['pages/userinfo/authlist', '[data-test="personal"]'],
+    ['pages/userinfo/enterprise', '[data-test="slot-licence"]'],
+    ['pages/my/sign', 'dt'],
+    ['pages/assets/assets', '[data-test="benefit"]'],
+    ['subpkg_test/business', 'li'],
+    ['subpkg_test/feedback', '.feedback__pick'],
+  ])('%s has nothing serious for axe', async (route, drawn) => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await home(page, colours)
+    await page.evaluate((r) => (location.hash = `#/${r}`), route)
+    await shows(page, route)
+    await screen(page, route).locator(drawn).first().waitFor()
+    expect(await findings(page)).toEqual([])
+  })
 })
 
 describe('focus in dialogs and sheets', () => {

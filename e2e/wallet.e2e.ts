@@ -93,7 +93,7 @@ describe('the wallet', () => {
     await shows(LOG)
     const debit = screen(page, LOG).locator('[data-test="log-row"]').first()
     await expect.poll(() => debit.locator('.entry__change').textContent()).toBe(`-${AMOUNT.toFixed(2)}`)
-    expect(await debit.locator('.entry__change').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)')
+    expect(await debit.locator('.entry__change').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 92, 108)')
     expect(await debit.innerText()).toContain(card)
     expect(session.phone.errors).toEqual([])
   })

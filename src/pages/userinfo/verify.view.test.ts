@@ -118,6 +118,9 @@ describe('the enterprise screen', () => {
     await licence.get('.van-uploader__preview-delete').trigger('click')
     await settle()
     expect(licence.findAll('.van-uploader__preview')).toHaveLength(0)
+    // each picker is named by its slot's heading, also after the slot emptied again
+    const named = (slot: Element) => document.getElementById(slot.querySelector('input[type="file"]')?.getAttribute('aria-labelledby') ?? '')?.textContent
+    expect([named(licence.element), named(permit.element)]).toEqual(['营业执照（示例）', '开户许可证（示例）'])
     expect(licence.find('[data-test="status"]').exists()).toBe(false)
     await wrapper.get('.ent__submit').trigger('click')
     await settle()
