@@ -14,6 +14,16 @@
     })
   answer.then(function () { clearTimeout(timer) }, function () { clearTimeout(timer) })
   window.__EARLY__ = { url: url, answer: answer }
+  // The server's pictures come from `httpUrl`: on another origin, its connection opens now,
+  // while the scripts and the answer are still on their way.
+  var pictures = typeof settings.httpUrl === 'string' ? settings.httpUrl : ''
+  var host = /^https?:\/\/[^/?#]+/i.exec(pictures)
+  if (host && host[0].toLowerCase() !== location.origin) {
+    var connect = document.createElement('link')
+    connect.rel = 'preconnect'
+    connect.href = host[0]
+    document.head.appendChild(connect)
+  }
   // The advertisement's picture is the largest thing the first screen paints: ask for it as
   // soon as its address is known. Only a hint: the home screen shows what it shows.
   answer.then(function (response) {

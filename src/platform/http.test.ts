@@ -11,10 +11,11 @@ const ORIGIN = 'https://thh.test'
 const earlyScript = readFileSync('public/early.js', 'utf8')
 
 /** Runs public/early.js as the page does, over a fetch that the test answers. */
-function startPage(settings: Record<string, unknown> | undefined, answer: () => Promise<Response>) {
+function startPage(settings: Record<string, unknown> | undefined, answer: () => Promise<Response>, head: Record<string, string>[] = []) {
   const fetch = vi.fn((_url: string, _init?: RequestInit) => answer())
   const window: { __SETTINGS__?: unknown; __EARLY__?: unknown } = { __SETTINGS__: settings }
-  runInNewContext(earlyScript, { window, fetch, location: { origin: ORIGIN }, AbortController, setTimeout, clearTimeout })
+  const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (link: Record<string, string>) => head.push(link) } }
+  runInNewContext(earlyScript, { window, fetch, document, location: { origin: ORIGIN }, AbortController, setTimeout, clearTimeout })
   vi.stubGlobal('window', window)
   vi.stubGlobal('fetch', fetch)
   return fetch
@@ -51,6 +52,16 @@ describe('the early /index', () => {
     await api.post('/index', undefined, 'anonymous', { early: true })
     await api.post('/index', undefined, 'anonymous', { early: true })
     expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['on another origin', 'https://img.example.cn/static', [{ rel: 'preconnect', href: 'https://img.example.cn' }]],
+    ['on the page’s own origin', `${ORIGIN}/`, []],
+    ['not set', undefined, []],
+  ])('opens the connection to the pictures’ host early only when it is on another origin: %s', (_, httpUrl, links) => {
+    const head: Record<string, string>[] = []
+    startPage(httpUrl === undefined ? undefined : { httpUrl }, () => new Promise(() => {}), head)
+    expect(head).toEqual(links)
   })
 
   it('a failed early request is the home screen’s failed request', async () => {
