@@ -12,7 +12,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { type Browser, type CDPSession, chromium } from 'playwright-core'
+import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { registry } from '../src/core/registry'
 import { installability } from './installability'
@@ -154,20 +154,30 @@ async function detachedNodes(cdp: CDPSession): Promise<number> {
   return count
 }
 
-/**
- * The heap after the home screen, after every pushed screen was opened and closed, and after
- * a second round; and the detached DOM nodes after the first round.
- */
-async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number; detached: number }> {
+/** The used heap after a full garbage collection. */
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** Opens the home screen in a fresh context of `on` and hands over the page and its session. */
+async function onHome<T>(on: Browser, work: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const context = await on.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.goto(`${origin}/?bench`, { waitUntil: 'networkidle' })
-    const cdp = await context.newCDPSession(page)
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
-    }
+    return await work(page, await context.newCDPSession(page))
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The heap after the home screen, after every pushed screen was opened and closed, and after
+ * a second round; and the detached DOM nodes after the first round.
+ */
+function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: number; again: number; detached: number }> {
+  return onHome(on, async (page, cdp) => {
     const openAndCloseAll = async () => {
       for (const { route } of registry.filter((s) => s.role !== 'tab')) {
         await page.evaluate(async (r) => {
@@ -178,16 +188,27 @@ async function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after
         }, route)
       }
       await page.waitForTimeout(500)
-      return heap()
+      return usedHeap(cdp)
     }
-    const first = await heap()
+    const first = await usedHeap(cdp)
     const after = await openAndCloseAll()
     const detached = await detachedNodes(cdp)
     // A second round loads no new code: whatever it adds is state that closed screens kept.
     return { first, after, again: await openAndCloseAll(), detached }
-  } finally {
-    await context.close()
-  }
+  })
+}
+
+/** The heap after the home screen, and after importing every chunk it did not load, drawing nothing. */
+function heapWithCodeAlone(on: Browser, homeLoaded: Set<string>): Promise<{ first: number; after: number }> {
+  const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !f.startsWith('workbox') && !homeLoaded.has(`/assets/${f}`))
+  return onHome(on, async (page, cdp) => {
+    const first = await usedHeap(cdp)
+    await page.evaluate(async (files) => {
+      for (const file of files) await import(`${location.origin}/assets/${file}`).catch(() => {})
+    }, chunks)
+    await page.waitForTimeout(500)
+    return { first, after: await usedHeap(cdp) }
+  })
 }
 
 const floor = await startFloor()
@@ -220,12 +241,15 @@ try {
   // about what closed screens hold on to. The figure with the JIT is printed beside it.
   const withJit = await heapAfterEveryScreen(browser)
   const jitless = await chromium.launch({ executablePath: chromiumPath, args: ['--js-flags=--jitless', '--disable-gpu'] })
-  const withoutJit = await heapAfterEveryScreen(jitless).finally(() => jitless.close())
+  const withoutJit = await heapAfterEveryScreen(jitless)
+  // What loading the screens' code costs by itself, none of it drawn: a floor for the round.
+  const codeAlone = await heapWithCodeAlone(jitless, home.loaded).finally(() => jitless.close())
   const ratio = ({ first, after }: { first: number; after: number }) => `${kb(first)} → ${kb(after)} (×${(after / first).toFixed(2)})`
   const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR && withoutJit.again <= withoutJit.after * HEAP_ROUND_FACTOR && withoutJit.detached === 0
   failed ||= !heapOk
   console.log(`Heap after the first screen → after every pushed screen opened and closed, then a second round:`)
   console.log(`  with the JIT     ${ratio(withJit)}, second round ×${(withJit.again / withJit.after).toFixed(3)}`)
+  console.log(`  without the JIT, every chunk imported and nothing drawn: ${ratio(codeAlone)}`)
   console.log(`  without the JIT  ${ratio(withoutJit)}, second round ×${(withoutJit.again / withoutJit.after).toFixed(3)}, detached DOM nodes ${withoutJit.detached} (budget ×${HEAP_FACTOR}, second round ×${HEAP_ROUND_FACTOR}, none detached): ${verdict(heapOk)}`)
 
   // 4. Lighthouse's mobile run, client and empty app side by side, median of RUNS each.
