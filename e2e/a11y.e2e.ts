@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
+import { DEMO, contrast, screen, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
@@ -140,6 +140,24 @@ describe.each(['dark', 'light'] as const)('the main screens in the %s colours', 
     expect(await form.getByRole('textbox', { name: '卡号卡密' }).inputValue()).toBe('2001 1111\n2001 2222\n2001 3333\n2001 1111')
     expect(session.phone.errors).toEqual([])
   })
+  it.each([
+    ['pages/login/register', 'input[placeholder]'],
+    ['pages/index/search', 'input[placeholder]'],
+    ['pages/my/editphone', 'input[placeholder]'],
+    ['pages/index/card', 'input[placeholder]'],
+  ])('the hints in the fields of %s read at 4.5:1 at least', async (route, fields) => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await home(page, colours)
+    await page.evaluate((r) => (location.hash = `#/${r}`), route)
+    await shows(page, route)
+    const inputs = screen(page, route).locator(fields)
+    await inputs.first().waitFor()
+    const ratios: Record<string, number> = {}
+    for (const input of await inputs.all()) ratios[(await input.getAttribute('placeholder'))!] = Number((await contrast(input, '::placeholder')).toFixed(2))
+    expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
+  })
+
   // Screens of records, accounts and verification, each opened by its address; a row of what
   // it lists is the sign that it has drawn.
   it.each([

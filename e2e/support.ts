@@ -139,10 +139,17 @@ export async function sellFormWithKind(page: Page): Promise<Locator> {
   return form
 }
 
-/** The contrast ratio of an element's text against the first opaque background behind it. */
-export function contrast(element: Locator): Promise<number> {
-  return element.evaluate((el) => {
-    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
+/**
+ * The contrast ratio of an element's text (or of its placeholder) against what lies behind it:
+ * the first opaque background, with the see-through ones between laid over it.
+ */
+export function contrast(element: Locator, pseudo?: '::placeholder'): Promise<number> {
+  return element.evaluate((el, pseudo) => {
+    const rgba = (text: string) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number)
+      return [r, g, b, a]
+    }
+    const over = ([r, g, b, a]: number[], [R, G, B]: number[]) => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a)]
     const luminance = ([r, g, b]: number[]) => {
       const [R, G, B] = [r, g, b].map((c) => {
         const s = c / 255
@@ -150,15 +157,19 @@ export function contrast(element: Locator): Promise<number> {
       })
       return 0.2126 * R + 0.7152 * G + 0.0722 * B
     }
-    let back: number[] = [255, 255, 255]
+    const layers: number[][] = []
+    let back = [255, 255, 255]
     for (let node: Element | null = el; node; node = node.parentElement) {
-      const colour = rgb(getComputedStyle(node).backgroundColor)
-      if (colour.length === 3 || colour[3] === 1) {
+      const colour = rgba(getComputedStyle(node).backgroundColor)
+      if (colour[3] === 1) {
         back = colour
         break
       }
+      if (colour[3] > 0) layers.push(colour)
     }
-    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(back)].sort((x, y) => y - x)
+    for (const layer of layers.reverse()) back = over(layer, back)
+    const text = over(rgba(getComputedStyle(el, pseudo ?? null).color), back)
+    const [a, b] = [luminance(text), luminance(back)].sort((x, y) => y - x)
     return (a + 0.05) / (b + 0.05)
-  })
+  }, pseudo)
 }
