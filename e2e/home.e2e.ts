@@ -59,6 +59,25 @@ describe('the home screen and the catalogue in a phone browser', () => {
     expect(await page.locator('.app-loading').isHidden()).toBe(true)
   })
 
+  it('the banners stand still while the keyboard is on them and move on once it has left', async () => {
+    const { page } = session.phone
+    await page.goto(`${session.stack.origin}/`)
+    const home = screen(page, HOME)
+    const ad = home.getByRole('dialog', { name: '广告' })
+    await ad.getByRole('button', { name: /^跳过/ }).click()
+    await ad.waitFor({ state: 'detached' })
+    const track = home.locator('.home__banner-track')
+    const at = () => track.evaluate((el) => el.style.transform)
+    await home.getByRole('searchbox', { name: '搜索' }).click()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('.home__banner') !== null)).toBe(true)
+    const held = await at()
+    await page.waitForTimeout(2600)
+    expect(await at()).toBe(held)
+    await home.locator('.home__hot-head h2').click()
+    await expect.poll(at, { timeout: 4000 }).not.toBe(held)
+  })
+
   it('switches to the light theme with the day/night switch', async () => {
     const { page } = session.phone
     const home = screen(page, HOME)

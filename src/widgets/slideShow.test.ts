@@ -28,6 +28,24 @@ function showOf(slides: number) {
 const frames = () => vi.advanceTimersByTimeAsync(40)
 
 describe('the slide show', () => {
+  it('stands still while paused, swipes included, and moves a whole interval after it resumes', async () => {
+    const { show, at } = showOf(3)
+    await vi.advanceTimersByTimeAsync(1500)
+    show.pause()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(at()).toEqual([0, true])
+    show.swipeStart(200)
+    show.swipeEnd(100)
+    expect(at()).toEqual([1, true])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(at()).toEqual([1, true])
+    show.resume()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(at()).toEqual([1, true])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(at()).toEqual([2, true])
+  })
+
   it('moves on every interval from mounting, onto the copy of the first slide and back to 0 when it has settled', async () => {
     const { show, at } = showOf(3)
     const seen: (readonly [number, boolean])[] = [at()]

@@ -48,10 +48,24 @@ export function useSlideShow(count: () => number, intervalMs: number) {
     }
   }
 
+  let paused = false
+
   /** Starts the interval again, so a swipe gets a whole interval before the next move. */
   function restart() {
     clearInterval(timer)
-    timer = setInterval(next, intervalMs)
+    if (!paused) timer = setInterval(next, intervalMs)
+  }
+
+  /** Holds the show where it stands while the member is on it (focus or the pointer), until `resume`. */
+  function pause() {
+    paused = true
+    clearInterval(timer)
+  }
+  /** Moves on again, a whole interval from now. */
+  function resume() {
+    if (!paused) return
+    paused = false
+    restart()
   }
 
   let swipeFrom = 0
@@ -69,7 +83,7 @@ export function useSlideShow(count: () => number, intervalMs: number) {
 
   onMounted(restart)
   onBeforeUnmount(() => clearInterval(timer))
-  return { pos, animate, next, prev, settled, restart, swipeStart, swipeEnd }
+  return { pos, animate, next, prev, settled, restart, pause, resume, swipeStart, swipeEnd }
 }
 
 /** The slide a position shows (the copy at n is the first slide). */
