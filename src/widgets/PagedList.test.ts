@@ -55,6 +55,20 @@ describe('the paged-list widget', () => {
     expect(wrapper.text()).not.toContain('加载失败')
   })
 
+  it.each(['Enter', ' '])('asks for a failed page again when the focused retry text hears %j', async (key) => {
+    const answers: (string[] | null)[] = [null, ['丙']]
+    const asked: number[] = []
+    const { list, wrapper } = render((pageNo) => (asked.push(pageNo), Promise.resolve(answers.shift()!)))
+    await list.reload()
+    await flushPromises()
+    const retryText = wrapper.get('.van-list__error-text')
+    expect(retryText.attributes('tabindex')).toBe('0')
+    await retryText.trigger('keydown', { key })
+    await flushPromises()
+    expect(asked).toEqual([1, 1])
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['丙'])
+  })
+
   it('places a back-to-top button in the screen', async () => {
     const { wrapper } = render(() => Promise.resolve([]))
     expect(wrapper.find('.van-back-top').exists()).toBe(true)
