@@ -39,6 +39,9 @@ describe('the home screen and the catalogue in a phone browser', () => {
     const ad = home.getByRole('dialog', { name: '广告' })
     await expect.poll(() => ad.getByText('新会员首单加赠1%').isVisible()).toBe(true)
     expect(await ad.getByRole('button', { name: /^跳过 \d$/ }).isVisible()).toBe(true)
+    // a target a finger hits: 24 px at least each way
+    const skip = (await ad.getByRole('button', { name: /^跳过/ }).boundingBox())!
+    expect(Math.min(skip.width, skip.height)).toBeGreaterThanOrEqual(24)
     await ad.getByRole('button', { name: /^跳过/ }).click()
     await ad.waitFor({ state: 'detached' })
 
