@@ -224,6 +224,24 @@ describe('focus in dialogs and sheets', () => {
     expect(await button.getAttribute('aria-expanded')).toBe('false')
   })
 
+  it('a paged list\'s back-to-top button is out of the tab order until it shows, and Enter takes the list back to its top', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await page.goto(`${session.stack.origin}/#/pages/my/moneylog`)
+    const log = screen(page, 'pages/my/moneylog')
+    await log.locator('[data-test="log-row"]').first().waitFor()
+    const backTop = log.locator('.van-back-top')
+    const focusable = () => backTop.evaluate((el: HTMLElement) => (el.focus(), el === document.activeElement))
+    expect(await focusable()).toBe(false)
+    const scrolled = () => log.evaluate((el) => el.scrollTop)
+    await log.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(scrolled).toBeGreaterThan(200)
+    await expect.poll(focusable).toBe(true)
+    expect(await log.getByRole('button', { name: '回到顶部' }).count()).toBe(1)
+    await page.keyboard.press('Enter')
+    await expect.poll(scrolled).toBe(0)
+  })
+
   it('the order list\'s rate dialog gives focus back to "修改费率" when it is cancelled', async () => {
     const { page } = session.phone
     await signIn(session.phone, session.stack.origin, DEMO.ready)

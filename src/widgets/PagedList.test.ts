@@ -69,8 +69,15 @@ describe('the paged-list widget', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['丙'])
   })
 
-  it('places a back-to-top button in the screen', async () => {
+  it('places a back-to-top button in the screen, named and worked by Enter and Space as by a tap', async () => {
     const { wrapper } = render(() => Promise.resolve([]))
-    expect(wrapper.find('.van-back-top').exists()).toBe(true)
+    const backTop = wrapper.get('.van-back-top')
+    expect([backTop.attributes('role'), backTop.attributes('aria-label'), backTop.attributes('tabindex')]).toEqual(['button', '回到顶部', '0'])
+    const taps = vi.fn()
+    backTop.element.addEventListener('click', taps)
+    await backTop.trigger('keydown', { key: 'Enter' })
+    await backTop.trigger('keydown', { key: ' ' })
+    await backTop.trigger('keydown', { key: 'a' })
+    expect(taps).toHaveBeenCalledTimes(2)
   })
 })
