@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, contrast, screen, shownRoute, signIn, stackAndPhone } from './support'
+import { contrast, DEMO, screen, settled, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/card/card'
@@ -36,12 +36,6 @@ async function findings(page: Page): Promise<string[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary ?? ''}`))
-}
-
-/** Waits until no screen or sheet is still sliding or fading in: colours are read mid-way otherwise. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => !document.getAnimations().some((a) =>
-    a instanceof CSSAnimation && a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity))
 }
 
 async function shows(page: Page, route: string) {

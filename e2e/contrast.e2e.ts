@@ -3,7 +3,7 @@
 // login's button everywhere.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, screen, shownRoute, signIn, stackAndPhone } from './support'
+import { DEMO, screen, settled, shownRoute, signIn, stackAndPhone } from './support'
 
 const session = stackAndPhone()
 
@@ -46,12 +46,6 @@ function read(button: Locator): Promise<Reading> {
     }))
     return { ink, ground, worst }
   })
-}
-
-/** Waits until no screen or sheet is still sliding or fading in: colours are read mid-way otherwise. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => !document.getAnimations().some((a) =>
-    a instanceof CSSAnimation && a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity))
 }
 
 const orange = ([r, g, b]: number[]) => r >= 220 && g >= 90 && g <= 190 && b <= 80

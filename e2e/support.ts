@@ -139,6 +139,12 @@ export async function sellFormWithKind(page: Page): Promise<Locator> {
   return form
 }
 
+/** Waits until no screen or sheet is still sliding or fading in: colours are read mid-way otherwise. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getAnimations().some((a) =>
+    a instanceof CSSAnimation && a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity))
+}
+
 /**
  * The contrast ratio of an element's text (or of its placeholder) against what lies behind it:
  * the first opaque background, with the see-through ones between laid over it.
