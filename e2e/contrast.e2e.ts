@@ -119,3 +119,39 @@ describe('text on the orange buttons', () => {
     for (const [name] of BUTTONS) expect(inks.get(name), name).toBe(login)
   })
 })
+
+describe('text on the promotion level cards', () => {
+  it('the title, text and badge line of each of the four cards read on every colour of its ground at AA', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await page.goto('about:blank')
+    await page.goto(`${session.stack.origin}/#/pages/assets/assets`)
+    const cards = screen(page, 'pages/assets/assets').locator('[data-test="level-card"]')
+    await expect.poll(() => cards.count()).toBe(4)
+    await settled(page)
+    const worst: Record<string, number> = {}
+    for (const [k, card] of (await cards.all()).entries()) {
+      for (const part of ['.level-card__title', '.level-card__text', '.level-card__badge']) {
+        const { ground, worst: ratio } = await read(card.locator(part))
+        expect(ground.length, `card ${k} ${part}: no painted ground`).toBe(2)
+        worst[`card ${k} ${part}`] = Number(ratio.toFixed(2))
+      }
+    }
+    expect(Object.entries(worst).filter(([, ratio]) => ratio < 4.5)).toEqual([])
+  })
+})
+
+describe('text on the reward list\'s orange head', () => {
+  it('the heading reads on every colour of the head at AA', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await page.goto('about:blank')
+    await page.goto(`${session.stack.origin}/#/subpkg_test/fenxiang2`)
+    const title = screen(page, 'subpkg_test/fenxiang2').locator('.rewards__title')
+    await expect.poll(() => title.innerText()).not.toBe('')
+    await settled(page)
+    const { ground, worst } = await read(title)
+    expect(ground).toHaveLength(2)
+    expect(worst).toBeGreaterThanOrEqual(4.5)
+  })
+})
