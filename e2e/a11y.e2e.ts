@@ -60,6 +60,15 @@ async function home(page: Page, colours: 'dark' | 'light') {
   await expect.poll(() => screen(page, HOME).locator('.home').getAttribute('class')).toContain(colours === 'light' ? 'home--light' : 'home--dark')
 }
 
+/** Signed in as the ready member, in `colours`: `route` opened by its address over the home screen. */
+async function openByAddress(page: Page, route: string, colours: 'dark' | 'light') {
+  await signIn(session.phone, session.stack.origin, DEMO.ready)
+  await home(page, colours)
+  await page.evaluate((r) => (location.hash = `#/${r}`), route)
+  await shows(page, route)
+  return screen(page, route)
+}
+
 describe.each(['dark', 'light'] as const)('the main screens in the %s colours', (colours) => {
   it('the home screen and the login screen have nothing serious for axe', async () => {
     const { page } = session.phone
@@ -134,23 +143,15 @@ describe.each(['dark', 'light'] as const)('the main screens in the %s colours', 
     expect(await form.getByRole('textbox', { name: '卡号卡密' }).inputValue()).toBe('2001 1111\n2001 2222\n2001 3333\n2001 1111')
     expect(session.phone.errors).toEqual([])
   })
-  it.each([
-    ['pages/login/register', 'input[placeholder]'],
-    ['pages/index/search', 'input[placeholder]'],
-    ['pages/my/editphone', 'input[placeholder]'],
-    ['pages/index/card', 'input[placeholder]'],
-  ])('the hints in the fields of %s read at 4.5:1 at least', async (route, fields) => {
-    const { page } = session.phone
-    await signIn(session.phone, session.stack.origin, DEMO.ready)
-    await home(page, colours)
-    await page.evaluate((r) => (location.hash = `#/${r}`), route)
-    await shows(page, route)
-    const inputs = screen(page, route).locator(fields)
-    await inputs.first().waitFor()
-    const ratios: Record<string, number> = {}
-    for (const input of await inputs.all()) ratios[(await input.getAttribute('placeholder'))!] = Number((await contrast(input, '::placeholder')).toFixed(2))
-    expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
-  })
+
+  it.each(['pages/login/register', 'pages/index/search', 'pages/my/editphone', 'pages/index/card'])(
+    'the hints in the fields of %s read at 4.5:1 at least', async (route) => {
+      const inputs = (await openByAddress(session.phone.page, route, colours)).locator('input[placeholder]')
+      await inputs.first().waitFor()
+      const ratios: Record<string, number> = {}
+      for (const input of await inputs.all()) ratios[(await input.getAttribute('placeholder'))!] = Number((await contrast(input, '::placeholder')).toFixed(2))
+      expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
+    })
 
   // Screens of records, accounts and verification, each opened by its address; a row of what
   // it lists is the sign that it has drawn.
@@ -166,13 +167,8 @@ describe.each(['dark', 'light'] as const)('the main screens in the %s colours', 
     ['subpkg_test/business', 'li'],
     ['subpkg_test/feedback', '.feedback__pick'],
   ])('%s has nothing serious for axe', async (route, drawn) => {
-    const { page } = session.phone
-    await signIn(session.phone, session.stack.origin, DEMO.ready)
-    await home(page, colours)
-    await page.evaluate((r) => (location.hash = `#/${r}`), route)
-    await shows(page, route)
-    await screen(page, route).locator(drawn).first().waitFor()
-    expect(await findings(page)).toEqual([])
+    await (await openByAddress(session.phone.page, route, colours)).locator(drawn).first().waitFor()
+    expect(await findings(session.phone.page)).toEqual([])
   })
 })
 
