@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { Sessions, Tickets } from './auth.js'
+import { systemClock, type Clock } from './clock.js'
 import { Codes } from './codes.js'
 import { openDatabase } from './db.js'
 import { Api, envelope } from './envelope.js'
@@ -49,6 +50,8 @@ export interface ServerOptions {
   printCodes?: boolean
   /** Limits on wrong passwords, code requests and uploads; each defaults to `DEFAULT_LIMITS`. */
   limits?: Partial<LimitSettings>
+  /** The current time of sessions, codes, tickets, limits and settlement (default `Date.now`). */
+  clock?: Clock
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -70,18 +73,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(uploadsDir, { recursive: true })
   const { db, created } = openDatabase(dataDir)
   const vault = new Vault(dataDir)
-  if (created) await seed(db, vault)
+  const clock = opts.clock ?? systemClock
+  if (created) await seed(db, vault, clock.now())
 
-  const limits = new Limits(opts.limits)
+  const limits = new Limits(opts.limits, clock)
   const services: Services = {
     db,
+    clock,
     vault,
-    sessions: new Sessions(db),
-    tickets: new Tickets(db),
-    codes: new Codes(db, opts.printCodes ?? true, limits),
+    sessions: new Sessions(db, clock),
+    tickets: new Tickets(db, clock),
+    codes: new Codes(db, opts.printCodes ?? true, limits, clock),
     limits,
     media: new Media(join(dataDir, 'media')),
-    settlement: new Settlement(db),
+    settlement: new Settlement(db, clock),
     orderNumbers: new OrderNumbers(db),
     config: {
       dataDir,

@@ -4,6 +4,7 @@
 // handed to the client once; the database keeps only their SHA-256.
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { Clock } from './clock.js'
 import type { DB } from './db.js'
 import type { Authenticator } from './envelope.js'
 
@@ -66,12 +67,15 @@ function newToken(): string {
 }
 
 export class Sessions implements Authenticator {
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+  ) {}
 
   /** Starts a session and gives its token (shown to the client only). */
   open(memberId: number): string {
     const token = newToken()
-    const now = Date.now()
+    const now = this.clock.now()
     this.db
       .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(sha256(token), memberId, now, now + SESSION_DAYS * 86400_000)
@@ -95,7 +99,7 @@ export class Sessions implements Authenticator {
         `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       )
-      .get(sha256(token), Date.now()) as Member | undefined
+      .get(sha256(token), this.clock.now()) as Member | undefined
     return row ?? { refused: '登录已失效,请登录后再操作!' }
   }
 }
@@ -110,13 +114,16 @@ export type TicketKind = 'wxbind' | 'sign' | 'wxfollow'
 
 /** Short-lived one-use tokens for pages and flows outside the app. */
 export class Tickets {
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+  ) {}
 
   issue(kind: TicketKind, memberId: number | null, subject: string, ttlMs: number): string {
     const token = randomBytes(24).toString('hex')
     this.db
       .prepare('INSERT INTO tickets (token_hash, kind, member_id, subject, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(token), kind, memberId, subject, Date.now() + ttlMs)
+      .run(sha256(token), kind, memberId, subject, this.clock.now() + ttlMs)
     return token
   }
 
@@ -124,7 +131,7 @@ export class Tickets {
     if (typeof token !== 'string' || !/^[a-f0-9]{48}$/.test(token)) return undefined
     return this.db
       .prepare('SELECT member_id, subject FROM tickets WHERE token_hash = ? AND kind = ? AND expires_at > ?')
-      .get(sha256(token), kind, Date.now()) as { member_id: number | null; subject: string } | undefined
+      .get(sha256(token), kind, this.clock.now()) as { member_id: number | null; subject: string } | undefined
   }
 
   spend(token: string): void {

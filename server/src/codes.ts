@@ -5,6 +5,7 @@
 // (console and the loopback page) is the one place where codes are shown.
 
 import { randomInt } from 'node:crypto'
+import type { Clock } from './clock.js'
 import type { DB } from './db.js'
 import { envelope, Refusal, type Envelope } from './envelope.js'
 import { minutes, type Limits } from './limits.js'
@@ -42,6 +43,7 @@ export class Codes {
     private readonly db: DB,
     private readonly print: boolean,
     private readonly limits: Limits,
+    private readonly clock: Clock,
   ) {}
 
   /** Seconds left until `dest` may get another code; 0 when it may now. */
@@ -71,7 +73,7 @@ export class Codes {
    * its codes for the hour.
    */
   answer(dest: string, purpose: Purpose, sentMsg: string, caller: string): Envelope {
-    const now = Date.now()
+    const now = this.clock.now()
     const wait = this.interval(dest, now)
     if (wait > 0) return envelope(2, `发送过于频繁,请${wait}秒后再试`, undefined, { time: wait })
     const { codesByNumber, codesByCaller } = this.limits
@@ -90,7 +92,7 @@ export class Codes {
         `SELECT id, code FROM codes WHERE dest = ? AND purpose = ? AND used = 0 AND expires_at > ? AND attempts < ?
          ORDER BY id DESC LIMIT 1`,
       )
-      .get(dest, purpose, Date.now(), MAX_TRIES) as { id: number; code: string } | undefined
+      .get(dest, purpose, this.clock.now(), MAX_TRIES) as { id: number; code: string } | undefined
     if (!row) return false
     if (row.code !== code) {
       this.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)

@@ -1,6 +1,8 @@
 // Limits against guessing and flooding: wrong passwords and code requests, counted per
 // phone number (or login name) and per caller, and pictures uploaded per member.
 //
+import { systemClock, type Clock } from './clock.js'
+
 // The counts live in memory: a restart forgets them, which a stand-in can afford.
 
 export interface LimitSettings {
@@ -36,17 +38,18 @@ export class Throttle {
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Milliseconds until `key` may act again; 0 when it may now. */
-  wait(key: string, now = Date.now()): number {
+  wait(key: string, now = this.clock.now()): number {
     if (this.max <= 0) return this.windowMs
     const recent = this.recent(key, now)
     if (recent.length < this.max) return 0
     return recent[recent.length - this.max]! + this.windowMs - now
   }
 
-  hit(key: string, now = Date.now()): void {
+  hit(key: string, now = this.clock.now()): void {
     this.events.set(key, [...this.recent(key, now), now])
     if (now >= this.sweepAt) this.sweep(now)
   }
@@ -75,13 +78,13 @@ export class Limits {
   readonly codesByNumber: Throttle
   readonly codesByCaller: Throttle
 
-  constructor(settings: Partial<LimitSettings> = {}) {
+  constructor(settings: Partial<LimitSettings> = {}, clock: Clock = systemClock) {
     const s = { ...DEFAULT_LIMITS, ...settings }
     this.settings = s
-    this.passwordsByNumber = new Throttle(s.passwordFailuresPerNumber, s.passwordWindowMs)
-    this.passwordsByCaller = new Throttle(s.passwordFailuresPerCaller, s.passwordWindowMs)
-    this.codesByNumber = new Throttle(s.codesPerNumber, s.codeWindowMs)
-    this.codesByCaller = new Throttle(s.codesPerCaller, s.codeWindowMs)
+    this.passwordsByNumber = new Throttle(s.passwordFailuresPerNumber, s.passwordWindowMs, clock)
+    this.passwordsByCaller = new Throttle(s.passwordFailuresPerCaller, s.passwordWindowMs, clock)
+    this.codesByNumber = new Throttle(s.codesPerNumber, s.codeWindowMs, clock)
+    this.codesByCaller = new Throttle(s.codesPerCaller, s.codeWindowMs, clock)
   }
 }
 

@@ -61,11 +61,11 @@ export function memberByOpenid(db: DB, openid: string): Member | undefined {
   return db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as Member | undefined
 }
 
-export function createMember(db: DB, mobile: string, passHash: string, refereeId: number | null): Member {
+export function createMember(db: DB, mobile: string, passHash: string, refereeId: number | null, now: number): Member {
   const id = Number(
     db
       .prepare('INSERT INTO members (mobile, pass_hash, referee_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, passHash, refereeId, Date.now()).lastInsertRowid,
+      .run(mobile, passHash, refereeId, now).lastInsertRowid,
   )
   return memberById(db, id)!
 }
@@ -103,11 +103,11 @@ export function wechatCode(body: Body): string {
 }
 
 /** Refuses a sale or withdrawal of a member who has not verified or signed. */
-export function requireVerified(db: DB, member: Member): void {
+export function requireVerified(db: DB, member: Member, now: number): void {
   if (member.shiming === 0) {
     const pending = db
       .prepare("SELECT 1 FROM face_orders WHERE member_id = ? AND status = 'pending' AND created_at > ?")
-      .get(member.id, Date.now() - FACE_PENDING_MS)
+      .get(member.id, now - FACE_PENDING_MS)
     if (pending) throw new Refusal('实名认证审核中!', 40003)
     throw new Refusal('请先进行实名认证!', 40000)
   }

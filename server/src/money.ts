@@ -11,7 +11,7 @@ function log(db: DB, memberId: number, at: number, type: string, cents: number, 
   ).run(memberId, at, type, cents, balance, remark, orderno)
 }
 
-export function credit(db: DB, memberId: number, cents: number, type: string, remark: string, orderno: string, at = Date.now()): number {
+export function credit(db: DB, memberId: number, cents: number, type: string, remark: string, orderno: string, at: number): number {
   const row = db
     .prepare('UPDATE members SET money_cents = money_cents + ? WHERE id = ? RETURNING money_cents')
     .get(cents, memberId) as { money_cents: number } | undefined
@@ -21,7 +21,7 @@ export function credit(db: DB, memberId: number, cents: number, type: string, re
 }
 
 /** Takes `cents` from the balance if it holds that much; false (and nothing written) otherwise. */
-export function debit(db: DB, memberId: number, cents: number, type: string, remark: string, orderno: string, at = Date.now()): boolean {
+export function debit(db: DB, memberId: number, cents: number, type: string, remark: string, orderno: string, at: number): boolean {
   const row = db
     .prepare('UPDATE members SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ? RETURNING money_cents')
     .get(cents, memberId, cents) as { money_cents: number } | undefined
@@ -54,7 +54,7 @@ export class OrderNumbers {
     this.serial = last ? last.serial : SERIALS_PER_SECOND - 1
   }
 
-  next(prefix: string, now = Date.now()): string {
+  next(prefix: string, now: number): string {
     const second = Math.floor(now / 1000)
     if (second > this.second) {
       this.second = second

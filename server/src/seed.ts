@@ -27,7 +27,7 @@ function articleHtml(title: string, sections: [string, string][]): string {
   return [`<h3>${title}</h3>`, ...sections.map(([h, p]) => `<h4>${h}</h4><p>${p}</p>`)].join('\n')
 }
 
-function seedContent(db: DB): void {
+function seedContent(db: DB, now: number): void {
   const insCat = db.prepare('INSERT INTO categories (cid, position, title, wapimage, image) VALUES (?, ?, ?, ?, ?)')
   const insKind = db.prepare(
     `INSERT INTO kinds (id, cid, typeid, title, img, status, iskami, isyzm, mode, isjiaji, pricemin, pricemax,
@@ -57,7 +57,6 @@ function seedContent(db: DB): void {
   insBanner.run(2, '/media/banner2.png', '/subpkg_test/huishou?data=3', 2)
   insBanner.run(3, '/media/banner3.png', '/pages/index/news', 3)
 
-  const now = Date.now()
   const insNews = db.prepare('INSERT INTO announcements (id, title, brief, content, day) VALUES (?, ?, ?, ?, ?)')
   insNews.run(1, '京东E卡回收价格上调', '<span>京东E卡回收折扣上调至<b>96.2折</b>，欢迎寄售！</span>',
     '<p>即日起京东E卡 1000 元面值回收折扣上调至 96.2 折，500 元面值 96 折。</p><p>感谢各位会员的支持！</p>',
@@ -122,9 +121,8 @@ function seedContent(db: DB): void {
 
 interface SeedCard { no: string; psw: string; status: 0 | 2 | 3 }
 
-async function seedMembers(db: DB, vault: Vault): Promise<void> {
+async function seedMembers(db: DB, vault: Vault, now: number): Promise<void> {
   const hash = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(DEMO_PASSWORD)))
-  const now = Date.now()
   const day = 86400_000
   db.transaction(() => {
     const insMember = db.prepare(
@@ -214,7 +212,7 @@ async function seedMembers(db: DB, vault: Vault): Promise<void> {
   })()
 }
 
-export async function seed(db: DB, vault: Vault): Promise<void> {
-  db.transaction(() => seedContent(db))()
-  await seedMembers(db, vault)
+export async function seed(db: DB, vault: Vault, now: number): Promise<void> {
+  db.transaction(() => seedContent(db, now))()
+  await seedMembers(db, vault, now)
 }

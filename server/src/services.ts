@@ -1,6 +1,7 @@
 // What every route module is handed: the database and the service's parts.
 
 import type { Sessions, Tickets } from './auth.js'
+import type { Clock } from './clock.js'
 import type { Codes } from './codes.js'
 import type { DB } from './db.js'
 import type { Limits } from './limits.js'
@@ -21,6 +22,8 @@ export interface Config {
 
 export interface Services {
   db: DB
+  /** The current time; every part of the service reads it here. */
+  clock: Clock
   sessions: Sessions
   tickets: Tickets
   codes: Codes

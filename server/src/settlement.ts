@@ -5,6 +5,7 @@
 // Withdrawals are paid out after the same delay. One timer waits for the next due item;
 // on start, overdue items are settled at once.
 
+import type { Clock } from './clock.js'
 import type { DB } from './db.js'
 import { getSetting } from './db.js'
 import { LEVELS } from './catalogue-data.js'
@@ -33,7 +34,10 @@ export class Settlement {
   private timer: NodeJS.Timeout | undefined
   private stopped = false
 
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+  ) {}
 
   /** Sets the timer for the next due card or withdrawal. */
   kick(): void {
@@ -48,7 +52,7 @@ export class Settlement {
       )
       .get() as { t: number | null }
     if (next.t === null) return
-    const delay = Math.min(Math.max(0, next.t - Date.now()), 2 ** 31 - 1)
+    const delay = Math.min(Math.max(0, next.t - this.clock.now()), 2 ** 31 - 1)
     this.timer = setTimeout(() => this.run(), delay)
     this.timer.unref()
   }
@@ -61,7 +65,7 @@ export class Settlement {
   private run(): void {
     this.timer = undefined
     try {
-      this.settleDue(Date.now())
+      this.settleDue(this.clock.now())
     } catch (error) {
       console.error('结算出错:', (error as Error).message)
     }

@@ -104,7 +104,7 @@ describe('/cashindex and /withdraw', () => {
 describe('order numbers under load', () => {
   it('accepts 300 withdrawals sent at once, with 100 sales among them, when the balance covers them all', async () => {
     const alipay = (await accountsOf(member1)).alipay![0]!
-    credit(s.app.services.db, 1, 300_000, '测试', '', '')
+    credit(s.app.services.db, 1, 300_000, '测试', '', '', Date.now())
     const sale = (n: number) => s.post('/tocard', {
       cardtype: 101, cardprice: 100, type: 0, cardno: [`JDL${String(n).padStart(13, '0')}`], cardpsw: [`PSL${String(n).padStart(13, '0')}`],
     }, member1)

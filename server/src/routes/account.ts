@@ -95,7 +95,7 @@ export function accountRoutes(api: Api, s: Services): void {
     const hash = await hashPassword(password)
     if (!codes.check(phone, 'register', code)) throw new Refusal('验证码错误或已过期')
     if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
-    createMember(db, phone, hash, referee)
+    createMember(db, phone, hash, referee, s.clock.now())
     return ok(undefined, '注册成功')
   })
 
@@ -198,12 +198,12 @@ export function accountRoutes(api: Api, s: Services): void {
     if (sign.length !== 32 || !timingSafeEqual(Buffer.from(sign), Buffer.from(expected))) {
       throw new Refusal('签名校验失败')
     }
-    if (Math.abs(Date.now() / 1000 - Number(timestamp)) > ONE_CLICK_WINDOW_S) throw new Refusal('请求已过期,请重试')
+    if (Math.abs(s.clock.now() / 1000 - Number(timestamp)) > ONE_CLICK_WINDOW_S) throw new Refusal('请求已过期,请重试')
     let member = memberByMobile(db, phone)
     if (!member) {
       // A first one-click login opens an account; its password is random until reset.
       const hash = await hashPassword(randomHex(24))
-      member = memberByMobile(db, phone) ?? createMember(db, phone, hash, refereeId(db, assets))
+      member = memberByMobile(db, phone) ?? createMember(db, phone, hash, refereeId(db, assets), s.clock.now())
     }
     return envelope(1, '登录成功', { token: sessions.open(member.id) })
   })

@@ -112,12 +112,12 @@ ${error ? `<p class="err">${h(error)}</p>` : ''}<form method="post" action="/dev
       if (!REAL_NAME.test(name)) return facePage(reply, order, '请填写正确的真实姓名', name, idcard)
       if (!ID_CARD.test(idcard)) return facePage(reply, order, '请填写18位身份证号', name, idcard)
       db.transaction(() => {
-        db.prepare("UPDATE face_orders SET status = 'passed', finished_at = ? WHERE order_no = ? AND status = 'pending'").run(Date.now(), order)
+        db.prepare("UPDATE face_orders SET status = 'passed', finished_at = ? WHERE order_no = ? AND status = 'pending'").run(s.clock.now(), order)
         db.prepare('UPDATE members SET shiming = 1, real_name = ?, real_idcard = ?, real_time = ? WHERE id = ? AND shiming = 0')
-          .run(name, idcard, Date.now(), found.member_id)
+          .run(name, idcard, s.clock.now(), found.member_id)
       })()
     } else {
-      db.prepare("UPDATE face_orders SET status = 'failed', finished_at = ? WHERE order_no = ? AND status = 'pending'").run(Date.now(), order)
+      db.prepare("UPDATE face_orders SET status = 'failed', finished_at = ? WHERE order_no = ? AND status = 'pending'").run(s.clock.now(), order)
     }
     return reply.redirect(`/?link=${encodeURIComponent(`cardurl://affimresult?order=${order}`)}`, 303)
   })
@@ -184,7 +184,7 @@ ${m.shiming === 3 ? `<form method="post" action="/dev/review">${csrf}<input type
     if (!csrfOk(f) || !ticket?.member_id) return page(reply, '关注公众号', '<section><p class="err">二维码已失效。</p></section>', 403)
     const nick = (f.get('nick') ?? '').trim().slice(0, 20) || '微信用户'
     db.prepare("INSERT OR IGNORE INTO accounts (member_id, type, accounts, bank_name, created_at) VALUES (?, 'weixin', ?, '微信', ?)")
-      .run(ticket.member_id, nick, Date.now())
+      .run(ticket.member_id, nick, s.clock.now())
     tickets.spend(token)
     return page(reply, '关注公众号', '<section><p>关注成功，微信提现账号已添加，请返回 App 刷新。</p></section>')
   })
@@ -205,7 +205,7 @@ ${m.shiming === 3 ? `<form method="post" action="/dev/review">${csrf}<input type
     const f = form(req)
     const text = (f.get('text') ?? '').trim().slice(0, 500)
     if (csrfOk(f) && text) {
-      const now = Date.now()
+      const now = s.clock.now()
       db.prepare('INSERT INTO kefu_messages (sender, text, at) VALUES (?, ?, ?)').run('member', text, now)
       db.prepare('INSERT INTO kefu_messages (sender, text, at) VALUES (?, ?, ?)')
         .run('service', '您好，客服已收到您的消息，会尽快回复您（演示）。', now + 1)

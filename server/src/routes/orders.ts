@@ -52,7 +52,7 @@ export function orderRoutes(api: Api, s: Services): void {
       const days = int(body, 'day', '天数')
       if (days > 0) {
         where.push('o.created_at >= ?')
-        params.push(Date.now() - days * 86400_000)
+        params.push(s.clock.now() - days * 86400_000)
       }
     }
     const rekey = text(body, 'rekey', '搜索内容', 50).trim()
@@ -98,7 +98,7 @@ export function orderRoutes(api: Api, s: Services): void {
     const order = ownOrder(member.id, batchno)
     const changed = db
       .prepare("UPDATE cards SET status = 3, remarks = '用户取消', processed_at = ? WHERE order_id = ? AND status IN (0, 1)")
-      .run(Date.now(), order.id).changes
+      .run(s.clock.now(), order.id).changes
     if (changed === 0) throw new Refusal('订单已处理完成,无法取消')
     return ok(undefined, `取消成功,已取消${changed}张卡`)
   })

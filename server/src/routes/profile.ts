@@ -21,12 +21,12 @@ export function profileRoutes(api: Api, s: Services): void {
 
   function grant(member: Member, kind: 'phone' | 'email'): void {
     db.prepare('INSERT OR REPLACE INTO grants (member_id, kind, expires_at) VALUES (?, ?, ?)')
-      .run(member.id, kind, Date.now() + GRANT_MS)
+      .run(member.id, kind, s.clock.now() + GRANT_MS)
   }
 
   function hasGrant(member: Member, kind: 'phone' | 'email'): boolean {
     return Boolean(db.prepare('SELECT 1 FROM grants WHERE member_id = ? AND kind = ? AND expires_at > ?')
-      .get(member.id, kind, Date.now()))
+      .get(member.id, kind, s.clock.now()))
   }
 
   function email(value: unknown): string {

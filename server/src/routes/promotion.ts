@@ -36,18 +36,19 @@ export function promotionRoutes(api: Api, s: Services): void {
     if (full <= 0) throw new Refusal('该等级暂不支持购买')
     // A member who already holds a bought level pays the difference.
     const cents = Math.round((full - (member.userlevel > 0 ? price(member.userlevel) : 0)) * 100)
-    const no = s.orderNumbers.next('VIP')
+    const now = s.clock.now()
+    const no = s.orderNumbers.next('VIP', now)
     const names = ['', '中级会员', '高级会员', '尊贵会员']
     const done = db.transaction(() => {
-      if (cents > 0 && !debit(db, member.id, cents, '购买会员', `开通${names[level]}权益`, no)) return false
+      if (cents > 0 && !debit(db, member.id, cents, '购买会员', `开通${names[level]}权益`, no, now)) return false
       db.prepare('UPDATE members SET userlevel = ? WHERE id = ?').run(level, member.id)
       const referrer = db.prepare('SELECT r.id FROM members m JOIN members r ON r.id = m.referee_id WHERE m.id = ? AND r.userlevel > 0')
         .get(member.id) as { id: number } | undefined
       const share = Math.floor(cents * LEVEL_PURCHASE_SHARE)
       if (referrer && share > 0) {
-        credit(db, referrer.id, share, '权益佣金', `推荐会员 ${maskMobile(member.mobile)} 开通${names[level]}`, no)
+        credit(db, referrer.id, share, '权益佣金', `推荐会员 ${maskMobile(member.mobile)} 开通${names[level]}`, no, now)
         db.prepare('INSERT INTO rewards (referrer_id, referee_id, kind, money_cents, orderno, at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(referrer.id, member.id, 'quanyi', share, no, Date.now())
+          .run(referrer.id, member.id, 'quanyi', share, no, now)
       }
       return true
     })()
@@ -103,7 +104,7 @@ export function promotionRoutes(api: Api, s: Services): void {
     db.prepare(
       `INSERT INTO consults (member_id, name, operatetime, contact, mobile, city, address, at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(member.id, fields.name, fields.operatetime, fields.contact, fields.mobile, fields.city, fields.address, Date.now())
+    ).run(member.id, fields.name, fields.operatetime, fields.contact, fields.mobile, fields.city, fields.address, s.clock.now())
     return ok(undefined, '提交成功,我们会尽快与您联系')
   })
 }

@@ -109,7 +109,7 @@ export function sellingRoutes(api: Api, s: Services): void {
   })
 
   api.post('/tocard', { auth: true }, ({ body, member }) => {
-    requireVerified(db, member)
+    requireVerified(db, member, s.clock.now())
     const kind = kindOnSale(db, body.cardtype)
     const price = decimal(body, 'cardprice', '面值')
     const entry = faceEntry(faceValues(db, kind.id), price)
@@ -164,7 +164,7 @@ export function sellingRoutes(api: Api, s: Services): void {
       })
     }
 
-    const now = Date.now()
+    const now = s.clock.now()
     const batchno = s.orderNumbers.next('SO', now)
     const faceCents = toCents(price)
     db.transaction(() => {

@@ -19,7 +19,7 @@ export function supportRoutes(api: Api, s: Services): void {
     if (title === '') throw new Refusal('请输入标题')
     if (content === '') throw new Refusal('请输入反馈内容')
     db.prepare('INSERT INTO feedback (member_id, kind_id, title, content, contact, at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(member.id, kindId, title, content, contact, Date.now())
+      .run(member.id, kindId, title, content, contact, s.clock.now())
     return ok(undefined, '提交反馈成功')
   })
 

@@ -32,7 +32,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     if (member.shiming > 0) throw new Refusal('您已通过实名认证')
     const order = `RZ${randomHex(12)}`
     db.prepare('INSERT INTO face_orders (order_no, member_id, status, created_at) VALUES (?, ?, ?, ?)')
-      .run(order, member.id, 'pending', Date.now())
+      .run(order, member.id, 'pending', s.clock.now())
     return ok({ H5Url: `${config.publicOrigin}/dev/face?order=${order}`, order })
   })
 
@@ -58,7 +58,7 @@ export function verifyRoutes(api: Api, s: Services): void {
   api.post('/uploadImage', { auth: true, rawBody: true }, async ({ req, member }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const today = (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
-      .get(member.id, Date.now() - DAY_MS) as { n: number }).n
+      .get(member.id, s.clock.now() - DAY_MS) as { n: number }).n
     if (today >= s.limits.settings.uploadsPerDay) throw new Refusal('今日上传图片已达上限,请明天再试')
     let file
     try {
@@ -80,7 +80,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     const name = `${randomHex(16)}.${kind.ext}`
     writeFileSync(join(config.uploadsDir, name), data, { mode: 0o644 })
     db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, member.id, kind.mime, data.length, Date.now())
+      .run(name, member.id, kind.mime, data.length, s.clock.now())
     return envelope(0, '上传成功', undefined, { imgurl: `/media/uploads/${name}` })
   })
 
@@ -105,7 +105,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     db.prepare(
       `UPDATE members SET shiming = 3, company_name = ?, canada = ?, canada_img = ?, xuke_img = ?, ent_remarks = '',
          ent_time = ? WHERE id = ?`,
-    ).run(company, code, licence, permit, Date.now(), member.id)
+    ).run(company, code, licence, permit, s.clock.now(), member.id)
     return ok(undefined, '认证提交成功，等待审核')
   })
 

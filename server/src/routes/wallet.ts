@@ -67,7 +67,7 @@ export function walletRoutes(api: Api, s: Services): void {
   })
 
   api.post('/withdraw', { auth: true }, ({ body, member }) => {
-    requireVerified(db, member)
+    requireVerified(db, member, s.clock.now())
     const kind = kindOf(body.type)
     const cents = amountCents(body.moneyoff)
     if (cents <= 0) throw new Refusal('提现金额不能小于等于0')
@@ -79,7 +79,7 @@ export function walletRoutes(api: Api, s: Services): void {
     if (!account) throw new Refusal('请选择提现账号')
     const fee = feeCents(kind, cents)
     if (fee >= cents) throw new Refusal('提现金额不足以支付手续费')
-    const now = Date.now()
+    const now = s.clock.now()
     const no = s.orderNumbers.next('TX', now)
     const done = db.transaction(() => {
       if (!debit(db, member.id, cents, '提现', `提现到${kind.name} ${account.accounts}`, no, now)) return false
@@ -113,7 +113,7 @@ export function walletRoutes(api: Api, s: Services): void {
     if (count >= MAX_ACCOUNTS_PER_KIND) throw new Refusal(`每种方式最多添加${MAX_ACCOUNTS_PER_KIND}个账号`)
     const result = db.prepare(
       'INSERT OR IGNORE INTO accounts (member_id, type, accounts, bank_id, bank_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(member.id, type, value, bankId, bankName, Date.now())
+    ).run(member.id, type, value, bankId, bankName, s.clock.now())
     if (result.changes === 0) throw new Refusal('该账号已添加')
     return ok(undefined, '添加成功')
   }
