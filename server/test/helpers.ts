@@ -29,6 +29,8 @@ export interface TestServer {
   /** A raw HTTP exchange whose answer body is kept as bytes (compressed answers stay compressed). */
   bytes(method: string, path: string, headers: Record<string, string | number>, body?: string | Buffer): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>
   login(mobile: string, password?: string): Promise<string>
+  /** Uploads `bytes` as the picture field `image` of /uploadImage, as the client's uploader does. */
+  upload(token: string, bytes: Uint8Array | string, filename?: string): Promise<Answer>
   /** The newest code the outbox holds for a destination. */
   codeFor(to: string): Promise<string>
   /** Polls `check` until it holds (the service settles on its own timers). */
@@ -87,6 +89,14 @@ export async function startServer(opts: Partial<ServerOptions> = {}, dataDir?: s
       const answer = await server.post('/login', { username: mobile, password, type: 1, yzm: '' }, null)
       if (answer.code !== 1) throw new Error(`login of ${mobile} failed: ${answer.msg}`)
       return answer.data.token as string
+    },
+    async upload(token, bytes, filename = 'picture.png') {
+      const form = new FormData()
+      const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes
+      form.append('image', new Blob([new Uint8Array(data)]), filename)
+      const res = await fetch(`${base}/api/uploadImage`, { method: 'POST', headers: { Authorization: auth(token) }, body: form })
+      if (res.status !== 200) throw new Error(`HTTP ${res.status} for /uploadImage`)
+      return (await res.json()) as Answer
     },
     async codeFor(to) {
       const res = await fetch(`${base}/dev/outbox.json`)
