@@ -23,8 +23,10 @@ const USER_NOTES = `<p>1. 请确认所售卡券为本人合法所得，禁止出
 <p>4. 结算金额自动进入钱包余额，可随时申请提现。</p>
 <p>5. 如有疑问请联系在线客服，服务时间每天 9:00-22:00。</p>`
 
+// The screens that show these articles carry the page's h1 in their title bar, so the
+// articles' own headings start at h2 (the demo rich texts below do the same).
 function articleHtml(title: string, sections: [string, string][]): string {
-  return [`<h3>${title}</h3>`, ...sections.map(([h, p]) => `<h4>${h}</h4><p>${p}</p>`)].join('\n')
+  return [`<h2>${title}</h2>`, ...sections.map(([h, p]) => `<h3>${h}</h3><p>${p}</p>`)].join('\n')
 }
 
 function seedContent(db: DB, now: number): void {
@@ -84,11 +86,11 @@ function seedContent(db: DB, now: number): void {
   ]))
 
   const insRich = db.prepare('INSERT INTO richtexts (id, title, content) VALUES (?, ?, ?)')
-  insRich.run(3, '回收流程', `<h3>回收流程</h3><ol>
+  insRich.run(3, '回收流程', `<h2>回收流程</h2><ol>
 <li>选择卡类、卡种与面值；</li><li>填写卡号卡密（支持批量提交）；</li>
 <li>系统自动验卡，成功后按回收价结算到钱包；</li><li>在“钱包”中申请提现到银行卡、支付宝或微信。</li></ol>`)
-  insRich.run(4, '企业资质', '<h3>企业资质</h3><p>汀禾汇（示例）科技有限公司，统一社会信用代码 91330000MA2XXXXXX0（示例）。</p><p>本页面为演示内容。</p>')
-  insRich.run(5, '用户协议', '<h3>用户协议</h3><p>请阅读“用户协议”页面的完整内容。</p>')
+  insRich.run(4, '企业资质', '<h2>企业资质</h2><p>汀禾汇（示例）科技有限公司，统一社会信用代码 91330000MA2XXXXXX0（示例）。</p><p>本页面为演示内容。</p>')
+  insRich.run(5, '用户协议', '<h2>用户协议</h2><p>请阅读“用户协议”页面的完整内容。</p>')
 
   const settings: Record<string, unknown> = {
     init: {

@@ -112,7 +112,8 @@ describe('notices, advertisement, articles and rich texts', () => {
 
   it.each([[18, '用户协议'], [19, '隐私协议']])('answers article %i', async (id, title) => {
     const { data } = await s.post('/getArticel', { id }, null)
-    expect(data).toEqual({ title, content: expect.stringContaining('<h3>') })
+    // The screen's title bar holds the h1: the article's headings start at h2.
+    expect(data).toEqual({ title, content: expect.stringMatching(/^<h2>[^<]+<\/h2>\n<h3>/) })
   })
 
   it('answers rich texts with code 1 and unknown ones with another code', async () => {
