@@ -109,4 +109,22 @@ describe('the recruitment form', () => {
     await settle()
     expect(wrapper.find('button[type="submit"]').text()).toBe('提交信息')
   })
+
+  it.each([
+    ['运营时间', 'isShow', 'Enter'],
+    ['运营时间', 'isShow', ' '],
+    ['所在城市', 'show', 'Enter'],
+    ['所在城市', 'show', ' '],
+  ] as const)('%s is one control that opens its picker (state.%s) on %j', async (field, shown, key) => {
+    const { wrapper, model } = await mountScreen<ReturnType<typeof attract>>(AttractView, 'subpkg_test/attract')
+    const input = wrapper.findAll('.attract__field').find((f) => f.find('span').text() === field)!.find('input')
+    // Nothing around it is a control of its own, and it is in the tab order.
+    expect(input.element.closest('[role], button')).toBeNull()
+    expect(input.attributes('tabindex')).toBeUndefined()
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    input.element.dispatchEvent(event)
+    expect(model.state[shown]).toBe(true)
+    // Neither Enter sends the form nor Space scrolls the page.
+    expect(event.defaultPrevented).toBe(true)
+  })
 })

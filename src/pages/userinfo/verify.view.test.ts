@@ -70,6 +70,8 @@ describe('the result screen', () => {
     h.server.on('/faceback', { code: 2, msg: '认证结果确认中' })
     const { wrapper, settle } = await mountScreen(AutoresultView, 'pages/index/autoresult?order=RZ1', h)
     expect(wrapper.get('.result__mark').classes()).toContain('result__mark--success')
+    // The mark is a picture with a name, as assistive technology may carry one.
+    expect(wrapper.get('.result__mark').attributes()).toMatchObject({ role: 'img', 'aria-label': '成功' })
     expect(wrapper.get('.result__next').text()).toBe('首页')
     await wrapper.get('.result__home').trigger('click')
     await settle()
