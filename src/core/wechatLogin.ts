@@ -17,6 +17,10 @@ export function keepLogin({ app, store }: { app: AppContext; store: Store }, tok
 /** The binding screen for a WeChat account that belongs to no member yet. */
 export const bindTarget = (token: unknown): NavTarget => `../login/binduser?token=${encodeURIComponent(asText(token))}`
 
+/** What a tap on a WeChat way says on a device without the WeChat bridge (a browser tab). */
+export const NO_WECHAT_LOGIN = '请在微信中打开使用微信登录'
+export const NO_WECHAT_BIND = '请在微信中打开使用微信绑定'
+
 type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
 
 /**

@@ -217,12 +217,18 @@ describe('WeChat login', () => {
     expect(h.platform.lastToast()).toEqual({ message: '请阅读并同意用户与隐私协议', icon: 'none', position: 'bottom' })
   })
 
-  it.each([
-    ['there is no WeChat service', undefined],
-    ['the member cancels', () => Promise.reject(new Error('cancelled'))],
-  ])('does nothing further when %s', async (_case, authorize) => {
+  it('says where the WeChat login works when the device has no WeChat', async () => {
     const { h, m } = await openLogin()
-    if (authorize) weixin(h, authorize)
+    m.state.showAgree = true
+    await m.wxLogin()
+    expect(h.server.sent('/third_wechat_login')).toHaveLength(0)
+    expect(h.platform.lastToast()).toEqual({ message: '请在微信中打开使用微信登录', icon: 'none', position: 'bottom' })
+    expect(h.stack().at(-1)).toBe('pages/login/login')
+  })
+
+  it('does nothing further when the member cancels', async () => {
+    const { h, m } = await openLogin()
+    weixin(h, () => Promise.reject(new Error('cancelled')))
     m.state.showAgree = true
     await m.wxLogin()
     expect(h.server.sent('/third_wechat_login')).toHaveLength(0)

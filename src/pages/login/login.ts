@@ -5,7 +5,7 @@ import {
 import type { ScreenContext } from '../../core/app'
 import { signOneClick } from '../../core/oneClickSign'
 import { asText, dataOf } from '../../core/format'
-import { keepLogin } from '../../core/wechatLogin'
+import { keepLogin, NO_WECHAT_LOGIN } from '../../core/wechatLogin'
 import type { OneClickView } from '../../platform/types'
 
 const HOME = '/pages/index/index'
@@ -75,7 +75,8 @@ export default function login(ctx: ScreenContext) {
   async function wxLogin() {
     if (!state.showAgree) return ctx.ui.toast(NO_CONSENT)
     const weixin = (await ctx.platform.loginServices()).find((service) => service.id === 'weixin')
-    if (!weixin) return
+    // Without the bridge (a browser) the tap would do nothing at all: say where it works.
+    if (!weixin) return ctx.ui.toast(NO_WECHAT_LOGIN)
     let authCode: string
     try {
       authCode = (await weixin.authorize()).code

@@ -71,17 +71,17 @@ describe('the security centre', () => {
   })
 
   it.each([
-    { reply: { code: 1, msg: '您的账户还有余额,请提现后再注销' }, toasts: ['您的账户还有余额,请提现后再注销'], login: false },
-    { reply: { code: -1, msg: '登录已过期' }, toasts: ['请登录后再操作!', '登录已过期'], login: true },
-    { reply: 'no-answer' as const, toasts: [], login: false },
-  ])('after $reply keeps the session on the device', async ({ reply, toasts, login }) => {
+    { reply: { code: 1, msg: '您的账户还有余额,请提现后再注销' }, toasts: ['您的账户还有余额,请提现后再注销'], login: false, dialog: '' },
+    { reply: { code: -1, msg: '登录已过期' }, toasts: ['请登录后再操作!', '登录已过期'], login: true, dialog: '' },
+    { reply: 'no-answer' as const, toasts: [], login: false, dialog: 'DialogModal1' },
+  ])('after $reply keeps the session on the device', async ({ reply, toasts, login, dialog }) => {
     const { h, m } = await opened(reply)
     m.showModal('DialogModal1')
     await m.deluser()
     expect(h.platform.toastTexts()).toEqual(toasts)
     expect(Object.fromEntries(h.platform.data)).toEqual(STORE)
     expect(h.app.id).toBe('7')
-    expect(m.state.modalName).toBe('DialogModal1')
+    expect(m.state.modalName).toBe(dialog)
     await h.advance(1500)
     expect(h.platform.toastTexts()).toEqual(toasts)
     expect(h.stack().at(-1)).toBe(login ? 'pages/login/login' : ROUTE)

@@ -16,7 +16,12 @@ export default function safe(ctx: ScreenContext) {
   const deluser = ctx.oneAtATime(async () => {
     const reply = await ctx.call('/deluser')
     if (reply.status === 'none') return
-    if (reply.status !== 'ok') return ctx.ui.toast(reply.msg)
+    if (reply.status !== 'ok') {
+      // The refusal (or the login prompt) is on show; the question has been answered.
+      ctx.ui.toast(reply.msg)
+      state.modalName = ''
+      return
+    }
     // The account is gone: so is the session on this device.
     ctx.store.remove('authcode')
     ctx.store.remove('users')

@@ -82,14 +82,14 @@ describe('opening', () => {
 })
 
 describe('the WeChat dialog', () => {
-  it('on the web, where there is no WeChat, tells "绑定失败", sends nothing and stays open', async () => {
+  it('on the web, where there is no WeChat, says so, sends nothing and closes', async () => {
     const h = harness()
     const m = await h.open<Model>(ROUTE)
     m.showDialog()
     await m.handler()
-    expect(h.platform.toastTexts()).toEqual(['绑定失败'])
+    expect(h.platform.toastTexts()).toEqual(['请在微信中打开使用微信绑定'])
     expect(h.server.sent('/bindWechat')).toEqual([])
-    expect(m.state.appisShow).toBe(true)
+    expect(m.state.appisShow).toBe(false)
   })
 
   it('binds with the authorisation code in the payload, tells the answer, closes and shows the new state', async () => {
@@ -110,9 +110,9 @@ describe('the WeChat dialog', () => {
   })
 
   it.each([
-    { name: 'a refused authorisation', authorize: async () => Promise.reject(new Error('cancelled')), reply: { code: 0 }, sent: 0 },
-    { name: 'no answer', authorize: async () => ({ code: 'WX' }), reply: 'no-answer' as const, sent: 1 },
-  ])('keeps the dialog open with "绑定失败" after $name', async ({ authorize, reply, sent }) => {
+    { name: 'a refused authorisation', authorize: async () => Promise.reject(new Error('cancelled')), reply: { code: 0 }, sent: 0, open: false },
+    { name: 'no answer', authorize: async () => ({ code: 'WX' }), reply: 'no-answer' as const, sent: 1, open: true },
+  ])('tells "绑定失败" after $name (the dialog open: $open)', async ({ authorize, reply, sent, open }) => {
     const h = harness()
     h.platform.login = weixin(authorize)
     h.server.on('/bindWechat', reply)
@@ -121,11 +121,11 @@ describe('the WeChat dialog', () => {
     await m.handler()
     expect(h.platform.toastTexts()).toEqual(['绑定失败'])
     expect(h.server.sent('/bindWechat')).toHaveLength(sent)
-    expect(m.state.appisShow).toBe(true)
+    expect(m.state.appisShow).toBe(open)
     expect(h.server.sent('/mindex')).toHaveLength(1)
   })
 
-  it('keeps the dialog open with "绑定失败" when the device cannot tell its login services', async () => {
+  it('tells "绑定失败" and closes when the device cannot tell its login services', async () => {
     const h = harness()
     h.platform.loginServices = () => Promise.reject(new Error('no login services'))
     const m = await h.open<Model>(ROUTE)
@@ -133,7 +133,7 @@ describe('the WeChat dialog', () => {
     await m.handler()
     expect(h.platform.toastTexts()).toEqual(['绑定失败'])
     expect(h.server.sent('/bindWechat')).toEqual([])
-    expect([m.state.appisShow, m.handler.busy]).toEqual([true, false])
+    expect([m.state.appisShow, m.handler.busy]).toEqual([false, false])
   })
 
   it('tells a refused binding and shows the state the server reports next', async () => {

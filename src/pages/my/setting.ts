@@ -6,6 +6,7 @@ import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import type { NavTarget } from '../../core/registry'
 import { isRecord } from '../../core/format'
 import { loadMember, storedMember, type UserRecord } from '../../common/member'
+import { NO_WECHAT_BIND } from '../../core/wechatLogin'
 
 /** `/logout` succeeds with this code. */
 export const LOGGED_OUT = 3
@@ -53,10 +54,15 @@ export default function setting(ctx: ScreenContext) {
     try {
       // The device's list of services may fail like the authorisation itself.
       const weixin = (await ctx.platform.loginServices()).find((service) => service.id === 'weixin')
-      if (!weixin) throw new Error('no WeChat on this device')
+      if (!weixin) {
+        state.appisShow = false
+        return ctx.ui.toast(NO_WECHAT_BIND)
+      }
       code = (await weixin.authorize()).code
     } catch (error) {
+      // A refusal is an answer too: the dialog has nothing more to wait for.
       ctx.platform.log('WeChat authorisation failed', error)
+      state.appisShow = false
       return ctx.ui.toast(BIND_FAILED)
     }
     const reply = await ctx.call('/bindWechat', { payload: JSON.stringify({ code }) }, { openPlatform: true })
