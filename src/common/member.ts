@@ -68,6 +68,25 @@ export async function memberRecord(
   return reply.status === 'ok' ? reply.data : undefined
 }
 
+/**
+ * The stored record when it holds what the screen needs, else the one `/mindex` gives (stored
+ * as it arrives): a record stored before a verification lacks what the verification brought.
+ * Without a new one, the stored record as it is (or undefined).
+ */
+export async function memberHaving(
+  ctx: Pick<ScreenContext, 'call' | 'store'>,
+  holds: (record: UserRecord) => boolean,
+  options: CallOptions = {},
+): Promise<UserRecord | undefined> {
+  const stored = storedMember(ctx.store)
+  if (stored && holds(stored)) return stored
+  const reply = await loadMember(ctx, options)
+  return reply.status === 'ok' ? reply.data : stored
+}
+
+/** The record of a member with a verification: `userReal` is a record. */
+export const hasVerification = (record: UserRecord): boolean => isRecord(record.userReal)
+
 /** `shiming` read loosely as a number; absent or unreadable is 0. */
 export const verificationState = (record: UserRecord | undefined): number => {
   const n = Number(record?.shiming ?? 0)

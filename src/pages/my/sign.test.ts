@@ -32,6 +32,34 @@ describe('the signer', () => {
     const model = await h.open<Model>(`/${SIGN}`)
     expect(model.state).toMatchObject({ name: '李晓汀', idcard: '110***********4321' })
   })
+
+  // A record stored at the login predates the verification that followed it.
+  it.each([
+    ['without userReal', { id: 2, shiming: 0 }],
+    ['with userReal null', { id: 2, shiming: 0, userReal: null }],
+  ])('loads, stores and shows the record afresh when the stored one is %s', async (_name, stale) => {
+    const h = createHarness({ store: { authcode: 'T2', users: JSON.stringify(stale) } })
+    const held = h.server.hold('/mindex')
+    const model = await h.open<Model>(`/${SIGN}`)
+    expect(model.state).toMatchObject({ name: '--', idcard: '--' })
+    expect(h.server.last('/mindex')).toMatchObject({ method: 'POST', headers: { Authorization: 'bearer T2' }, body: undefined })
+    held.release({ code: 0, data: member })
+    await h.flush()
+    expect(model.state).toMatchObject({ name: '李晓汀', idcard: '110***********4321' })
+    expect(JSON.parse(h.platform.data.get('users') as string)).toEqual(member)
+  })
+
+  it.each([
+    ['no answer', 'no-answer' as const],
+    ['a refusal', { code: 1, msg: '系统繁忙' }],
+    ['a record still without a verification', { code: 0, data: { id: 2, shiming: 0, userReal: null } }],
+  ])('shows "--" for the name and the number after %s', async (_name, reply) => {
+    const h = createHarness({ store: { authcode: 'T2', users: JSON.stringify({ id: 2, shiming: 0 }) } })
+    h.server.on('/mindex', reply)
+    const model = await h.open<Model>(`/${SIGN}`)
+    expect(model.state).toMatchObject({ name: '--', idcard: '--' })
+    expect(h.platform.toastTexts()).toEqual([])
+  })
 })
 
 describe('"立即去签署"', () => {

@@ -3,19 +3,27 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { dataOf } from '../../core/format'
-import { memberRecord } from '../../common/member'
+import { hasVerification, memberHaving } from '../../common/member'
 import { isServicePage, signer } from '../../common/verification'
+import { NO_VALUE } from '../../common/wallet'
 
 export default function sign(ctx: ScreenContext) {
   const state = reactive({
     picture: '',
-    name: '',
-    /** Masked: first 3 and last 4 characters. */
-    idcard: '',
+    /** "--" while no verified name is known. */
+    name: NO_VALUE,
+    /** Masked: first 3 and last 4 characters; "--" while none is known. */
+    idcard: NO_VALUE,
   })
 
+  /**
+   * The stored record, or, when it has no verification (it may predate one), the member
+   * record loaded afresh and stored.
+   */
   async function readSigner() {
-    Object.assign(state, signer(await memberRecord(ctx)))
+    const { name, idcard } = signer(await memberHaving(ctx, hasVerification))
+    state.name = name || NO_VALUE
+    state.idcard = idcard || NO_VALUE
   }
 
   /** Asks for the signing page and opens it in the in-app web view. */
