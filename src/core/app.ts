@@ -3,6 +3,7 @@ import type { Settings } from '../settings'
 import { onScopeDispose } from 'vue'
 import { createApi, type Answer, type Api } from './api'
 import { createCall, readReply, type Call, type Code, type Reply, type ReplyRules } from './call'
+import { createCategories, type Categories } from './categories'
 import { verificationGate } from './gate'
 import { oneAtATime } from './guard'
 import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
@@ -64,6 +65,8 @@ export interface ScreenContext {
   route: string
   /** The one colour theme of the client; reactive. */
   theme: ThemeControl
+  /** The card categories: cached, or one `/index` shared by every screen that waits for it. */
+  categories: Categories
   setTitle(title: string): void
   /** The answer to `code` -1: the prompt, then the login screen. */
   loginPrompt(): void
@@ -91,6 +94,7 @@ export interface Client {
   nav: Navigator
   platform: Platform
   theme: ThemeControl
+  categories: Categories
 }
 
 export const SHOW_MSG_DELAY_MS = 1100
@@ -141,6 +145,7 @@ export function createClient(
   }
 
   const api = createApi(platform.http, () => app.apiHost, () => app.getAuthCode(), platform.log)
+  const categories = createCategories(api, store)
 
   // The login prompt opens one login screen, however many answers said -1 at once.
   let loginOnItsWay = false
@@ -181,6 +186,7 @@ export function createClient(
         ui: messages.ui,
         platform,
         theme,
+        categories,
         route: page.route,
         nav: {
           push: (target) => nav.push(target, page.route),
@@ -203,7 +209,7 @@ export function createClient(
     },
   })
 
-  return { app, api, store, ui, nav, platform, theme }
+  return { app, api, store, ui, nav, platform, theme, categories }
 }
 
 /**

@@ -27,7 +27,7 @@ export function parseReturnLink(link: string): ReturnLink | null {
 }
 
 /** Launch: the device record and, when not cached, the category list. */
-export function launch({ platform, store, api }: Client): Promise<void> {
+export function launch({ platform, store, categories }: Client): Promise<void> {
   const device = platform.device
     .systemInfo()
     .then((info) => {
@@ -36,14 +36,10 @@ export function launch({ platform, store, api }: Client): Promise<void> {
     })
     .catch((error) => platform.log('system information unavailable', error))
 
-  const categories = (async () => {
-    if (store.get('navlist')) return
-    const answer = await api.post<{ navlist?: unknown }>('/index', undefined, 'anonymous')
-    const navlist = answer?.data?.navlist
-    if (answer?.code === 0 && navlist !== undefined) store.set('navlist', JSON.stringify(navlist))
-  })()
+  // The same request a screen waiting for the categories would send: it waits for this one.
+  const list = store.get('navlist') ? Promise.resolve() : categories.wanted().then(() => {})
 
-  return Promise.all([device, categories]).then(() => {})
+  return Promise.all([device, list]).then(() => {})
 }
 
 /** Show: at launch and at every return to the foreground. */

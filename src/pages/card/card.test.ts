@@ -4,6 +4,7 @@ import type { EffectScope } from 'vue'
 import { createHarness, type Harness, type HarnessOptions } from '../../../test-support/harness'
 import type card from './card'
 import type { CatalogueScroller } from './card'
+import { launch } from '../../core/lifecycle'
 
 type Catalogue = ReturnType<typeof card>
 
@@ -222,4 +223,68 @@ it('a category tapped on the home grid is highlighted, and stays so on the next 
   await h.client.nav.switchTab('/pages/card/card')
   await h.flush()
   expect(m.state.TabCur).toBe(2)
+})
+
+describe('with no categories cached (a logout clears them)', () => {
+  it('asks /index for them, lists them once they arrive and keeps them for the next screen', async () => {
+    const h = createHarness({ store: { sysTem: phoneInfo, a: 2 }, screens: { 'pages/index/card': () => ({}) } })
+    const index = h.server.hold('/index')
+    h.server.on('/card', { code: 0, data: kinds })
+    const m = await h.open<Catalogue>('pages/card/card')
+    const scroller = fakeScroller()
+    m.attach(scroller.port)
+    expect(m.state.loaded).toBe(true)
+    expect(m.state.navlis).toEqual([])
+    expect(h.server.last('/index')).toMatchObject({ method: 'POST', headers: { Authorization: '' }, body: undefined })
+    await h.advance(1000)
+
+    index.release({ code: 0, data: { navlist: categories } })
+    await h.flush()
+    expect(m.state.navlis.map((c) => c.title)).toEqual(['A', 'B', 'C'])
+    expect(m.kindsOf(m.state.navlis[2]).map((k) => k.title)).toEqual(['C1', 'C2'])
+    // The handed-over category, now that the list holds it; then scrolled to and measured.
+    expect(m.state.TabCur).toBe(2)
+    await h.advance(500)
+    expect(scroller.scrolledTo).toEqual([0, 2])
+    expect(m.state.heightList).toEqual([0, 400, 1200])
+    expect(JSON.parse(h.platform.data.get('navlist') as string)).toEqual(categories)
+
+    await h.client.nav.switchTab('/pages/my/my')
+    await h.client.nav.switchTab('/pages/card/card')
+    await h.flush()
+    expect(h.server.sent('/index')).toHaveLength(1)
+  })
+
+  it('waits for the request the launch sent instead of sending its own', async () => {
+    const h = createHarness({ store: { sysTem: phoneInfo } })
+    const index = h.server.hold('/index')
+    h.server.on('/card', { code: 0, data: kinds })
+    const launched = launch(h.client)
+    const m = await h.open<Catalogue>('pages/card/card')
+    await h.client.nav.switchTab('/pages/my/my')
+    await h.client.nav.switchTab('/pages/card/card')
+    await h.flush()
+    expect(h.server.sent('/index')).toHaveLength(1)
+    index.release({ code: 0, data: { navlist: categories } })
+    await launched
+    await h.flush()
+    expect(m.state.navlis.map((c) => c.title)).toEqual(['A', 'B', 'C'])
+  })
+
+  it.each([
+    ['no answer', 'no-answer' as const],
+    ['a refusal', { code: 1, msg: '维护中' }],
+  ])('after %s lists none and asks again on the next show', async (_name, reply) => {
+    const h = createHarness({ store: { sysTem: phoneInfo } })
+    h.server.sequence('/index', reply, { code: 0, data: { navlist: categories } })
+    h.server.on('/card', { code: 0, data: kinds })
+    const m = await h.open<Catalogue>('pages/card/card')
+    expect(m.state.navlis).toEqual([])
+    expect(m.state.loaded).toBe(true)
+    await h.client.nav.switchTab('/pages/my/my')
+    await h.client.nav.switchTab('/pages/card/card')
+    await h.flush()
+    expect(h.server.sent('/index')).toHaveLength(2)
+    expect(m.state.navlis.map((c) => c.title)).toEqual(['A', 'B', 'C'])
+  })
 })
