@@ -12,7 +12,10 @@ export interface KindDef {
   status?: 0
   jiaji?: [number, number]
   hot?: 1
-  /** [face value, rate or price, entry type] */
+  /**
+   * [face value, rate or price, entry type]. A rate is a whole percentage (0.96): a face value's
+   * cell says "96折", so a rate of more decimals would pay other than its label says.
+   */
   faces: [number, number, 0 | 1][]
   no?: string
   psw: string
@@ -39,19 +42,19 @@ export const CATEGORIES: CategoryDef[] = [
     kinds: [
       {
         id: 11, typeid: 101, title: '京东E卡', color: [226, 35, 26], hot: 1, jiaji: [0.9, 0.98],
-        faces: [[100, 0.955, 0], [200, 0.955, 0], [300, 0.955, 0], [500, 0.96, 0], [1000, 0.962, 0]],
+        faces: [[100, 0.96, 0], [200, 0.96, 0], [300, 0.96, 0], [500, 0.96, 0], [1000, 0.97, 0]],
         no: '^[A-Za-z0-9]{16}$', psw: '^[A-Za-z0-9]{16}$',
         lizi: 'JDE0123456789ABC 1A2B3C4D5E6F7G8H',
         process: PROCESS, tips: '京东E卡支持自定义折扣，折扣越高处理越慢。',
       },
       {
         id: 12, typeid: 102, title: '天猫超市卡', color: [255, 0, 54], iskami: 1, hot: 1,
-        faces: [[100, 0.93, 0], [200, 0.93, 0], [500, 0.935, 0]],
+        faces: [[100, 0.93, 0], [200, 0.93, 0], [500, 0.94, 0]],
         psw: '^[A-Za-z0-9]{16}$', lizi: 'TM12345678901234', process: PROCESS, tips: '天猫超市卡只需填写卡密。',
       },
       {
         id: 13, typeid: 103, title: '唯品会礼品卡', color: [240, 42, 137],
-        faces: [[50, 0.9, 0], [100, 0.9, 0], [200, 0.905, 0], [500, 0.91, 0]],
+        faces: [[50, 0.9, 0], [100, 0.9, 0], [200, 0.91, 0], [500, 0.91, 0]],
         no: '^\\d{16,19}$', psw: '^[A-Za-z0-9]{6,16}$', lizi: '6200123456789012 VIP888666', process: PROCESS, tips: TIPS,
       },
     ],
@@ -61,7 +64,7 @@ export const CATEGORIES: CategoryDef[] = [
     kinds: [
       {
         id: 21, typeid: 201, title: '沃尔玛购物卡', color: [0, 113, 206], hot: 1,
-        faces: [[100, 0.92, 0], [500, 0.925, 0], [1000, 0.93, 0], [0, 0.9, 1]],
+        faces: [[100, 0.92, 0], [500, 0.93, 0], [1000, 0.93, 0], [0, 0.9, 1]],
         no: '^\\d{16,19}$', psw: '^\\d{6,8}$', lizi: '2326000012345678 123456', process: PROCESS,
         tips: '卡内余额不是整百时请选择“自定义面值”并填写实际余额。',
       },
@@ -88,7 +91,7 @@ export const CATEGORIES: CategoryDef[] = [
     kinds: [
       {
         id: 31, typeid: 301, title: '中石化加油卡', color: [230, 100, 20], hot: 1,
-        faces: [[100, 0.97, 0], [200, 0.97, 0], [500, 0.972, 0], [1000, 0.975, 0]],
+        faces: [[100, 0.97, 0], [200, 0.97, 0], [500, 0.97, 0], [1000, 0.98, 0]],
         no: '^\\d{16}$', psw: '^\\d{20}$', lizi: '1000113300123456 12345678901234567890', process: PROCESS, tips: TIPS,
       },
       {
@@ -104,17 +107,17 @@ export const CATEGORIES: CategoryDef[] = [
     kinds: [
       {
         id: 41, typeid: 401, title: '中国移动充值卡', color: [0, 114, 206], hot: 1,
-        faces: [[30, 0.955, 0], [50, 0.955, 0], [100, 0.96, 0]],
+        faces: [[30, 0.96, 0], [50, 0.96, 0], [100, 0.96, 0]],
         no: '^\\d{17}$', psw: '^\\d{18}$', lizi: '12345678901234567 123456789012345678', process: PROCESS, tips: TIPS,
       },
       {
         id: 42, typeid: 402, title: '中国联通充值卡', color: [230, 0, 18],
-        faces: [[20, 0.95, 0], [30, 0.95, 0], [50, 0.95, 0], [100, 0.955, 0]],
+        faces: [[20, 0.95, 0], [30, 0.95, 0], [50, 0.95, 0], [100, 0.96, 0]],
         no: '^\\d{15}$', psw: '^\\d{19}$', lizi: '123456789012345 1234567890123456789', process: PROCESS, tips: TIPS,
       },
       {
         id: 43, typeid: 403, title: '中国电信充值卡', color: [0, 93, 172],
-        faces: [[50, 0.95, 0], [100, 0.955, 0]],
+        faces: [[50, 0.95, 0], [100, 0.96, 0]],
         no: '^\\d{19}$', psw: '^\\d{18}$', lizi: '1234567890123456789 123456789012345678', process: PROCESS, tips: TIPS,
       },
     ],
@@ -124,7 +127,7 @@ export const CATEGORIES: CategoryDef[] = [
     kinds: [
       {
         id: 51, typeid: 501, title: '携程任我行', color: [40, 120, 255], hot: 1,
-        faces: [[100, 0.92, 0], [200, 0.92, 0], [500, 0.925, 0], [1000, 0.93, 0]],
+        faces: [[100, 0.92, 0], [200, 0.92, 0], [500, 0.93, 0], [1000, 0.93, 0]],
         no: '^\\d{10,16}$', psw: '^[A-Za-z0-9]{6,12}$', lizi: '1234567890 A1B2C3', process: PROCESS, tips: TIPS,
       },
       {

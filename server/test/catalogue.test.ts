@@ -32,7 +32,7 @@ describe('/index and /init', () => {
       [[0, 32], [1, 33], [2, 34], [3, 35], [4, 36], [5, 37], [6, 38]])
     expect(data.navlist[0]).toEqual({ id: 0, cid: 32, title: '电商卡', wapimage: '/media/cat_32.png', image: '/media/catpic_32.png' })
     const jd = data.hots.find((h: { title: string }) => h.title === '京东E卡')
-    expect(jd).toEqual({ id: 11, cid: 32, iconurl: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高96.2折' })
+    expect(jd).toEqual({ id: 11, cid: 32, iconurl: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高97折' })
     expect(data.ad).toEqual({ id: 1, title: '新会员首单加赠1%', full_image: '/media/ad1.png' })
     // The home screen's pictures come as PNG: each SVG picture is a document the browser lays
     // its text out in, which costs a phone more than decoding a picture.
@@ -64,7 +64,7 @@ describe('catalogue', () => {
   it('answers /card keyed by category id, with every kind', async () => {
     const { data } = await s.post('/card', undefined, null)
     expect(Object.keys(data).map(Number).sort((a, b) => a - b)).toEqual([32, 33, 34, 35, 36, 37, 38])
-    expect(data['32'][0]).toEqual({ cid: 11, img: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高96.2折' })
+    expect(data['32'][0]).toEqual({ cid: 11, img: '/media/kind_11.png', title: '京东E卡', max_feilv: '最高97折' })
     expect(data['34'].find((k: { title: string }) => k.title === '中石油加油卡').max_feilv).toBe('最高96.5折')
   })
 
@@ -75,7 +75,7 @@ describe('catalogue', () => {
       typeid: 101, status: 1, iskami: 0, isyzm: 0, mode: 0, isjiaji: 1, pricemin: 0.9, pricemax: 0.98,
       process: expect.any(String), tips: expect.any(String), lizi: expect.any(String),
     })
-    expect(jd.mianzhi[0]).toEqual({ mianzhi: 100, feilv: 0.955, type: 0 })
+    expect(jd.mianzhi[0]).toEqual({ mianzhi: 100, feilv: 0.96, type: 0 })
     expect(ecommerce.data.find((k: { id: number }) => k.id === 12)).toMatchObject({ iskami: 1 })
 
     const shops = (await s.post('/getCardLists', { cid: '33' }, token)).data

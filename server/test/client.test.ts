@@ -206,8 +206,8 @@ describe('the data folder', () => {
         () => second.post('/selldetailinfo', { pageNo: 1, pageSize: 5, orderno: sale.data.batchno }, token),
         (a) => a.data.data.data[0].status === 2,
       )
-      expect(detail.data.data.data[0]).toMatchObject({ card_key: 'PSWK000000000001', amount: 191 })
-      expect((await second.post('/mindex', undefined, token)).data.money).toBe('1191.00')
+      expect(detail.data.data.data[0]).toMatchObject({ card_key: 'PSWK000000000001', amount: 192 })
+      expect((await second.post('/mindex', undefined, token)).data.money).toBe('1192.00')
       const orders = await second.post('/orders', { pageNo: 1, pageSize: 50, status: 0, day: null, rekey: null, setype: 0 }, token)
       expect(orders.data.total).toBe(6)
     } finally {

@@ -81,14 +81,14 @@ describe('money to the cent', () => {
   // the nearest cent, a half cent up; the seller's referrer earns the commission rate of its
   // level as a percentage of the face value, in whole cents (a fraction of a cent is not paid).
   it.each([
-    { what: 'JD at the listed rate', level: 1, body: { cardtype: 101, cardprice: 100 }, no: () => fresh('JDM', 16), psw: () => fresh('PSW', 16), credit: 9550, commission: 10 },
+    { what: 'JD at the listed rate', level: 1, body: { cardtype: 101, cardprice: 100 }, no: () => fresh('JDM', 16), psw: () => fresh('PSW', 16), credit: 9600, commission: 10 },
     { what: 'JD at an own rate of four decimals', level: 1, body: { cardtype: 101, cardprice: 100, feilv: 0.9555 }, no: () => fresh('JDM', 16), psw: () => fresh('PSW', 16), credit: 9555, commission: 10 },
     { what: 'JD 1000 at an own rate', level: 1, body: { cardtype: 101, cardprice: 1000, feilv: '0.9123' }, no: () => fresh('JDM', 16), psw: () => fresh('PSW', 16), credit: 91230, commission: 100 },
     { what: 'a custom face value with a half cent (88.85 × 0.9)', level: 1, body: { cardtype: 201, cardprice: '88.85' }, no: () => fresh('2326', 16), psw: () => '123451', credit: 7997, commission: 8 },
     { what: 'a custom face value with a half cent (10.05 × 0.9)', level: 1, body: { cardtype: 201, cardprice: 10.05 }, no: () => fresh('2326', 16), psw: () => '123451', credit: 905, commission: 1 },
     { what: 'a custom face value just under a cent (10.11 × 0.9)', level: 1, body: { cardtype: 201, cardprice: '10.11' }, no: () => fresh('2326', 16), psw: () => '123451', credit: 910, commission: 1 },
     { what: 'a price kind at its price', level: 1, body: { cardtype: 302, cardprice: 100 }, no: () => fresh('9030', 16), psw: () => '1234567890123451', credit: 9650, commission: 10 },
-    { what: 'a referrer of the second level', level: 2, body: { cardtype: 101, cardprice: 1000 }, no: () => fresh('JDM', 16), psw: () => fresh('PSW', 16), credit: 96200, commission: 200 },
+    { what: 'a referrer of the second level', level: 2, body: { cardtype: 101, cardprice: 1000 }, no: () => fresh('JDM', 16), psw: () => fresh('PSW', 16), credit: 97000, commission: 200 },
     { what: 'a referrer of the third level, a fraction of a cent left out', level: 3, body: { cardtype: 201, cardprice: '88.85' }, no: () => fresh('2326', 16), psw: () => '123451', credit: 7997, commission: 26 },
     { what: 'a card that fails', level: 1, body: { cardtype: 101, cardprice: 100 }, no: () => `JDM${String(serial++).padStart(12, '0')}4`, psw: () => fresh('PSW', 16), credit: 0, commission: 0 },
   ])('$what: credits $credit cents and a commission of $commission', async ({ level, body, no, psw, credit, commission }) => {
