@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asList, isRecord, wholeNumber } from '../../core/format'
+import { offlineLoad, outcomeOf } from '../../core/offline'
 import { openForm } from '../../common/sell/openForm'
 import type { CardCategory } from '../../common/sell/records'
 
@@ -56,16 +57,33 @@ export default function card(ctx: ScreenContext) {
     scroller?.scrollToSection(index)
   }
 
-  async function getDatas() {
+  /** The highlighted category: the handed-over position, 0 when none or outside the list. */
+  function highlightHandedOver() {
+    const position = wholeNumber(store.get('a'), 0)
+    state.TabCur = position >= 0 && position < state.navlis.length ? position : 0
+  }
+
+  async function loadList() {
     state.loaded = false
+    void wantCategories()
     const reply = await ctx.call<Record<string, unknown>>('/card', undefined, { form: 'anonymous', loading: '加载中...', prompt: false })
     if (reply.status !== 'ok') {
       app.showMsg(reply.status === 'none' ? '链接失败' : '数据错误')
-      return
+      return outcomeOf(reply.status)
     }
     const data = isRecord(reply.data) ? reply.data : {}
     state.list = Object.fromEntries(Object.entries(data).map(([cid, kinds]) => [cid, asList<KindSummary>(kinds)]))
     state.loaded = true
+    arrange()
+    return outcomeOf(reply.status)
+  }
+
+  /** Without an answer the screen shows the offline state; "重新加载" asks again. */
+  const load = offlineLoad(loadList)
+  const getDatas = load.run
+
+  /** Once the list (or the categories) arrived: to the highlighted section, then measure. */
+  function arrange() {
     afterList.forEach((cancel) => cancel())
     state.isClick = true
     afterList = [
@@ -111,6 +129,19 @@ export default function card(ctx: ScreenContext) {
     void nav.push(`/pages/index/search?keys=${encodeURIComponent(state.keyword)}`)
   }
 
+  /**
+   * With no categories cached (a logout clears them), the screen asks for them (the one
+   * request every screen waiting for them shares) and lists them once they arrive.
+   */
+  async function wantCategories() {
+    if (state.navlis.length) return
+    const list = await ctx.categories.wanted()
+    if (!list || state.navlis.length) return
+    state.navlis = list as CardCategory[]
+    highlightHandedOver()
+    if (state.loaded) arrange()
+  }
+
   // Creation
   const device = store.get('sysTem')
   state.contentHeight = device && typeof device.screenHeight === 'number' ? device.screenHeight - 50 : 0
@@ -126,14 +157,15 @@ export default function card(ctx: ScreenContext) {
     scroll,
     goCard,
     search,
+    offline: load.state,
+    retry: load.retry,
     /** The view lends its scrolling once it is mounted. */
     attach(port: CatalogueScroller | undefined) {
       scroller = port
     },
     onShow() {
       ctx.platform.device.hideTabBar()
-      const position = wholeNumber(store.get('a'), 0)
-      state.TabCur = position >= 0 && position < state.navlis.length ? position : 0
+      highlightHandedOver()
       void getDatas()
     },
   }
