@@ -24,9 +24,9 @@ const STYLE = `body{font-family:-apple-system,"PingFang SC","Microsoft YaHei",sa
 main{max-width:640px;margin:0 auto;padding:16px}h1{font-size:20px}section{background:#fff;border-radius:10px;padding:14px;margin:12px 0}
 table{width:100%;border-collapse:collapse;font-size:14px}td,th{border-bottom:1px solid #eee;padding:6px;text-align:left}
 code{font-size:18px;font-weight:bold;letter-spacing:2px;color:#d35400}button{font-size:16px;padding:10px 18px;border:0;border-radius:8px;margin:4px;cursor:pointer}
-.ok{background:#27ae60;color:#fff}.bad{background:#e74c3c;color:#fff}.main{background:#f39c12;color:#fff}
+.ok{background:#27ae60;color:#fff}.bad{background:#e74c3c;color:#fff}.main{background:#f39c12;color:#331a00}
 input[type=text],textarea{width:100%;box-sizing:border-box;padding:8px;font-size:15px;margin:4px 0 10px;border:1px solid #ccc;border-radius:6px}
-.muted{color:#888;font-size:13px}.err{color:#c0392b}img{max-width:100%;max-height:180px;border:1px solid #ddd;margin:4px 0}`
+.muted{color:#6b6b6b;font-size:13px}.err{color:#c0392b}img{max-width:100%;max-height:180px;border:1px solid #ddd;margin:4px 0}`
 
 export function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply
@@ -37,7 +37,7 @@ export function page(reply: FastifyReply, title: string, body: string, status = 
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${h(title)}</title><style>${STYLE}</style></head><body><main><h1>${h(title)}</h1>${body}</main></body></html>`)
+<title>${h(title)}</title><style>${STYLE}</style></head><body><main aria-labelledby="page-title"><h1 id="page-title">${h(title)}</h1>${body}</main></body></html>`)
 }
 
 function form(req: FastifyRequest): URLSearchParams {
@@ -198,7 +198,7 @@ ${m.shiming === 3 ? `<form method="post" action="/dev/review">${csrf}<input type
     const rows = (db.prepare('SELECT * FROM kefu_messages ORDER BY id DESC LIMIT 50').all() as { sender: string; text: string; at: number }[]).reverse()
     const list = rows.map((m) => `<p><b>${m.sender === 'member' ? '我' : '客服'}</b> <span class="muted">${h(fmtTime(m.at))}</span><br>${h(m.text)}</p>`)
     return page(reply, '在线客服', `<section>${list.join('') || '<p class="muted">您好，请问有什么可以帮您？</p>'}</section>
-<section><form method="post" action="/kefu">${csrf}<textarea name="text" rows="3" maxlength="500" required></textarea><button class="main">发送</button></form></section>`)
+<section><form method="post" action="/kefu">${csrf}<textarea name="text" rows="3" maxlength="500" required aria-label="消息"></textarea><button class="main">发送</button></form></section>`)
   })
 
   app.post('/kefu', dev, (req, reply) => {
