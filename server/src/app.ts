@@ -3,7 +3,7 @@
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { Sessions, Tickets } from './auth.js'
 import { systemClock, type Clock } from './clock.js'
@@ -18,11 +18,12 @@ import type { Services } from './services.js'
 import { Settlement } from './settlement.js'
 import { randomHex, randomLetters } from './util.js'
 import { Vault } from './vault.js'
+import { Wechat } from './wechat.js'
 import { accountRoutes } from './routes/account.js'
 import { catalogueRoutes } from './routes/catalogue.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
-import { mediaRoutes } from './routes/media.js'
+import { mediaRoutes, QrCodes } from './routes/media.js'
 import { orderRoutes } from './routes/orders.js'
 import { profileRoutes } from './routes/profile.js'
 import { promotionRoutes } from './routes/promotion.js'
@@ -52,6 +53,35 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>
   /** The current time of sessions, codes, tickets, limits and settlement (default `Date.now`). */
   clock?: Clock
+  /**
+   * The operator's proxies, whose X-Forwarded-For names the caller: their addresses or CIDR
+   * ranges (a list, or one text separated by commas). Off by default: the caller is the
+   * socket's peer, and a forwarded address is nobody's word.
+   */
+  trustProxy?: false | string | string[]
+  /** Connection and request time-outs and the cap on open connections; each defaults to `DEFAULT_TIMEOUTS`. */
+  timeouts?: Partial<TimeoutSettings>
+}
+
+export interface TimeoutSettings {
+  /** A connection on which nothing moves for this long is closed. */
+  connectionMs: number
+  /** A request's headers must have arrived within this long of its start. */
+  headersMs: number
+  /** A whole request, body included, must have arrived within this long. */
+  requestMs: number
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveMs: number
+  /** Connections beyond this many at once are closed as they arrive. */
+  maxConnections: number
+}
+
+export const DEFAULT_TIMEOUTS: TimeoutSettings = {
+  connectionMs: 30_000,
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  maxConnections: 2000,
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -72,7 +102,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const { db, created } = openDatabase(dataDir)
-  const vault = new Vault(dataDir)
+  let vault: Vault
+  try {
+    vault = new Vault(dataDir, db)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  removeEmptyUploads(uploadsDir)
   const clock = opts.clock ?? systemClock
   if (created) await seed(db, vault, clock.now())
 
@@ -84,8 +121,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sessions: new Sessions(db, clock),
     tickets: new Tickets(db, clock),
     codes: new Codes(db, opts.printCodes ?? true, limits, clock),
+    wechat: new Wechat(db, clock, limits),
     limits,
     media: new Media(join(dataDir, 'media')),
+    qrCodes: new QrCodes(),
     settlement: new Settlement(db, clock),
     orderNumbers: new OrderNumbers(db),
     config: {
@@ -98,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     devToken: randomHex(16),
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
   const app = Fastify({
     // Requests are logged by method, path and status only: never bodies, headers or the query
     // (which carries one-use page tokens).
@@ -111,8 +151,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: opts.trustProxy ?? false,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often Node looks for requests past their header and request time-outs.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
   })
+  app.server.maxConnections = timeouts.maxConnections
   app.decorate('services', services)
   app.decorate('api', null as unknown as Api)
 
@@ -175,4 +226,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close()
   })
   return app
+}
+
+/** Pictures of zero bytes are what a failed write (a full disk) leaves behind. */
+function removeEmptyUploads(uploadsDir: string): void {
+  for (const name of readdirSync(uploadsDir)) {
+    const file = join(uploadsDir, name)
+    try {
+      if (statSync(file).isFile() && statSync(file).size === 0) rmSync(file, { force: true })
+    } catch {
+      // gone meanwhile
+    }
+  }
 }

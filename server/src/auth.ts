@@ -20,6 +20,8 @@ export interface Member {
   dianziqian: number
   userlevel: number
   wx_openid: string | null
+  /** 1 while WeChat logins wait for a password or SMS login after a new password. */
+  wx_hold: number
   referee_id: number | null
   real_name: string | null
   real_idcard: string | null
@@ -114,6 +116,8 @@ export type TicketKind = 'wxbind' | 'sign' | 'wxfollow'
 
 /** Short-lived one-use tokens for pages and flows outside the app. */
 export class Tickets {
+  private sweepAt = 0
+
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
@@ -121,9 +125,15 @@ export class Tickets {
 
   issue(kind: TicketKind, memberId: number | null, subject: string, ttlMs: number): string {
     const token = randomBytes(24).toString('hex')
+    const now = this.clock.now()
+    // Expired tickets go now and then, so anonymous ones (WeChat logins) cannot pile up.
+    if (now >= this.sweepAt) {
+      this.sweepAt = now + 60_000
+      this.db.prepare('DELETE FROM tickets WHERE expires_at <= ?').run(now)
+    }
     this.db
       .prepare('INSERT INTO tickets (token_hash, kind, member_id, subject, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(token), kind, memberId, subject, this.clock.now() + ttlMs)
+      .run(sha256(token), kind, memberId, subject, now + ttlMs)
     return token
   }
 

@@ -1,7 +1,8 @@
 // SMS and e-mail codes, delivered to the development outbox.
 //
 // A code has six digits, lives five minutes and allows five wrong tries. One destination
-// gets at most one code per 60 s, and only so many an hour, as does one caller. The outbox
+// gets at most one code per 60 s, and only so many an hour; one caller may ask only so many
+// times an hour, whatever the answers. The outbox
 // (console and the loopback page) is the one place where codes are shown.
 
 import { randomInt } from 'node:crypto'
@@ -68,20 +69,27 @@ export class Codes {
   }
 
   /**
-   * Sends a code to `dest` for a request from `caller` and answers it: `sentMsg` with `time`
-   * 60, code 2 with the seconds to wait, or a refusal once the number or the caller has had
-   * its codes for the hour.
+   * Counts a code request of `caller`, whatever its answer will be, and refuses it once the
+   * caller has had its requests for the hour. Endpoints call it first, before they look at
+   * the number, so that their refusals cannot be asked for without limit.
    */
-  answer(dest: string, purpose: Purpose, sentMsg: string, caller: string): Envelope {
+  admit(caller: string): void {
+    const { wait } = this.limits.codesByCaller.reserve(caller, this.clock.now())
+    if (wait > 0) throw new Refusal(`获取验证码次数过多,请${minutes(wait)}分钟后再试`)
+  }
+
+  /**
+   * Sends a code to `dest` and answers it: `sentMsg` with `time` 60, code 2 with the seconds
+   * to wait, or a refusal once the number has had its codes for the hour.
+   */
+  answer(dest: string, purpose: Purpose, sentMsg: string): Envelope {
     const now = this.clock.now()
     const wait = this.interval(dest, now)
     if (wait > 0) return envelope(2, `发送过于频繁,请${wait}秒后再试`, undefined, { time: wait })
-    const { codesByNumber, codesByCaller } = this.limits
-    const capped = Math.max(codesByNumber.wait(dest, now), codesByCaller.wait(caller, now))
+    const capped = this.limits.codesByNumber.wait(dest, now)
     if (capped > 0) throw new Refusal(`获取验证码次数过多,请${minutes(capped)}分钟后再试`)
     this.send(dest, purpose, now)
-    codesByNumber.hit(dest, now)
-    codesByCaller.hit(caller, now)
+    this.limits.codesByNumber.hit(dest, now)
     return envelope(0, sentMsg, undefined, { time: INTERVAL_MS / 1000 })
   }
 

@@ -6,7 +6,14 @@ import { join } from 'node:path'
 
 export type DB = Database.Database
 
-const SCHEMA_VERSION = 1
+const SCHEMA_VERSION = 2
+
+/**
+ * How long a statement waits for a lock that another connection holds. Every statement runs
+ * on the one thread that answers all requests, so a long wait would freeze every request;
+ * past it the request is answered "服务繁忙" instead.
+ */
+export const BUSY_TIMEOUT_MS = 200
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -249,6 +256,31 @@ CREATE TABLE kefu_messages (
 );
 `
 
+/** Steps from each schema version to the next; step n takes a database from version n to n + 1. */
+const MIGRATIONS: Record<number, string> = {
+  1: `
+-- Set when the password is reset or changed while a WeChat account is bound: WeChat logins
+-- wait for one login by password or SMS code.
+ALTER TABLE members ADD COLUMN wx_hold INTEGER NOT NULL DEFAULT 0;
+-- The stand-in's WeChat authorisation codes: single-use, short-lived, kept as hashes.
+CREATE TABLE wechat_codes (
+  code_hash TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);`,
+}
+
+/** Indexes that the lists and statistics read by; created on every start, so older databases get them too. */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS orders_member_day ON orders(member_id, day);
+CREATE INDEX IF NOT EXISTS cards_order_sums ON cards(order_id, status, face_cents, amount_cents);
+CREATE INDEX IF NOT EXISTS tickets_expiry ON tickets(expires_at);
+CREATE INDEX IF NOT EXISTS wechat_codes_expiry ON wechat_codes(expires_at);
+`
+
+/** A start-up check that failed: the service refuses to start, with this one line. */
+export class StartupError extends Error {}
+
 /**
  * Opens `<dataDir>/app.db`, creating the schema on first use. Reports whether it is new.
  * The file is readable by the service's user only; SQLite gives its -wal and -shm files the
@@ -260,25 +292,51 @@ export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600))
   for (const own of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(own)) chmodSync(own, 0o600)
   const db = new Database(file)
+  try {
+    return prepare(db, file)
+  } catch (error) {
+    db.close()
+    if (error instanceof StartupError) throw error
+    throw new StartupError(`数据库 ${file} 无法打开(${(error as Error).message}),请从备份恢复或换一个数据目录`)
+  }
+}
+
+function prepare(db: DB, file: string): { db: DB; created: boolean } {
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is answered: a balance change that was reported
   // done is not lost to a power cut (NORMAL would keep it through a crash of the service only).
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  const version = db.pragma('user_version', { simple: true }) as number
-  let created = false
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA)
-      db.pragma(`user_version = ${SCHEMA_VERSION}`)
-    })()
-    created = true
-  } else if (version > SCHEMA_VERSION) {
-    db.close()
-    throw new Error(`数据库版本 ${version} 比本服务新,请使用新版服务或换一个数据目录`)
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  const problems = quickCheck(db)
+  if (problems) throw new StartupError(`数据库 ${file} 已损坏(quick_check: ${problems}),请从备份恢复或换一个数据目录`)
+  let version = db.pragma('user_version', { simple: true }) as number
+  const created = version === 0
+  if (version > SCHEMA_VERSION) {
+    throw new StartupError(`数据库版本 ${version} 比本服务新,请使用新版服务或换一个数据目录`)
   }
+  db.transaction(() => {
+    if (version === 0) {
+      db.exec(SCHEMA)
+      version = 1
+    }
+    for (; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version]!)
+    db.exec(INDEXES)
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  })()
   return { db, created }
+}
+
+/** What SQLite's quick_check finds wrong, in one line; '' when the file is sound. */
+function quickCheck(db: DB): string {
+  let rows: { quick_check: string }[]
+  try {
+    rows = db.pragma('quick_check(5)') as { quick_check: string }[]
+  } catch (error) {
+    return (error as Error).message
+  }
+  const found = rows.map((r) => r.quick_check).filter((line) => line !== 'ok')
+  return found.join('; ').replace(/\s+/g, ' ')
 }
 
 export function getSetting<T>(db: DB, key: string, fallback: T): T {

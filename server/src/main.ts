@@ -1,7 +1,8 @@
 // Starts the stand-in service with the built client on 127.0.0.1.
 
 import { resolve } from 'node:path'
-import { buildServer } from './app.js'
+import { buildServer, DEFAULT_TIMEOUTS } from './app.js'
+import { StartupError } from './db.js'
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed.js'
 
 const port = Number(process.env.PORT ?? 8787)
@@ -14,15 +15,46 @@ const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist')
 const settleDelayMs = Number(process.env.SETTLE_MS ?? 5000)
 const host = '127.0.0.1'
 
-const app = await buildServer({
-  dataDir,
-  clientDir,
-  oneClickLogin: process.env.ONE_CLICK_LOGIN === '1',
-  oneClickSecret: process.env.ONE_CLICK_SECRET,
-  settleDelayMs: Number.isFinite(settleDelayMs) ? settleDelayMs : 5000,
-  logger: process.env.LOG_REQUESTS === '1',
-  publicOrigin: process.env.PUBLIC_ORIGIN,
-})
+/** A whole number of milliseconds (or connections) from the environment; the default when unset. */
+function setting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) {
+    console.error(`${name} 无效: ${raw}`)
+    process.exit(1)
+  }
+  return value
+}
+
+const trustProxy = (process.env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter((a) => a !== '')
+const timeouts = {
+  connectionMs: setting('CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.connectionMs),
+  headersMs: setting('HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+  requestMs: setting('REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+  keepAliveMs: setting('KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs),
+  maxConnections: setting('MAX_CONNECTIONS', DEFAULT_TIMEOUTS.maxConnections),
+}
+
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer({
+    dataDir,
+    clientDir,
+    oneClickLogin: process.env.ONE_CLICK_LOGIN === '1',
+    oneClickSecret: process.env.ONE_CLICK_SECRET,
+    settleDelayMs: Number.isFinite(settleDelayMs) ? settleDelayMs : 5000,
+    logger: process.env.LOG_REQUESTS === '1',
+    publicOrigin: process.env.PUBLIC_ORIGIN,
+    trustProxy: trustProxy.length > 0 ? trustProxy : false,
+    timeouts,
+  })
+} catch (error) {
+  // A failed start-up check says what is wrong in one line.
+  if (!(error instanceof StartupError)) throw error
+  console.error(`汀禾汇 未启动: ${error.message}`)
+  process.exit(1)
+}
 await app.listen({ port, host })
 const address = app.server.address()
 const actual = typeof address === 'object' && address ? address.port : port

@@ -78,12 +78,9 @@ export function refereeId(db: DB, value: unknown): number | null {
   return row?.id ?? null
 }
 
-/**
- * The WeChat user behind an authorisation code. Without the real WeChat service, each
- * code stands for one WeChat user: the same code always means the same user.
- */
-export function openidOf(code: string): string {
-  return `wx-${createHash('sha256').update(`wechat:${code}`).digest('hex').slice(0, 24)}`
+/** The openid of the stand-in's WeChat user named `user`. */
+export function openidOf(user: string): string {
+  return `wx-${createHash('sha256').update(`wechat:${user}`).digest('hex').slice(0, 24)}`
 }
 
 /** The WeChat authorisation code of a body: `code`, or `code` inside the JSON text `payload`. */

@@ -9,6 +9,8 @@ import type { Media } from './media/images.js'
 import type { OrderNumbers } from './money.js'
 import type { Settlement } from './settlement.js'
 import type { Vault } from './vault.js'
+import type { QrCodes } from './routes/media.js'
+import type { Wechat } from './wechat.js'
 
 export interface Config {
   dataDir: string
@@ -28,8 +30,12 @@ export interface Services {
   tickets: Tickets
   codes: Codes
   limits: Limits
+  /** The stand-in's WeChat authorisation codes. */
+  wechat: Wechat
   vault: Vault
   media: Media
+  /** The members' invitation QR pictures, drawn once. */
+  qrCodes: QrCodes
   settlement: Settlement
   /** Numbers of sales, withdrawals and level purchases. */
   orderNumbers: OrderNumbers

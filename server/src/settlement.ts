@@ -3,7 +3,8 @@
 // Demo rule: a card whose number ends in 4 fails (for a kind without card numbers, the
 // password decides); every other card succeeds and is credited at the order's rate.
 // Withdrawals are paid out after the same delay. One timer waits for the next due item;
-// on start, overdue items are settled at once.
+// on start, overdue items are settled at once. Settling runs in short slices between which
+// other requests are answered, so a member's thousands of cards hold up no one else.
 
 import type { Clock } from './clock.js'
 import type { DB } from './db.js'
@@ -30,9 +31,25 @@ function cardSucceeds(ruleChar: string): boolean {
   return ruleChar !== '4'
 }
 
+/** Lets the requests that arrived meanwhile be answered before going on. */
+function yieldToRequests(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve))
+}
+
+/** Cards settled in one slice (one transaction) before the service turns to waiting requests. */
+export const SLICE_CARDS = 100
+/** The first wait after a failed run (a full disk, a locked database); it doubles up to the cap. */
+export const RETRY_FIRST_MS = 1000
+export const RETRY_MAX_MS = 60_000
+
 export class Settlement {
   private timer: NodeJS.Timeout | undefined
   private stopped = false
+  private running = false
+  /** Runs that failed in a row; the next run waits longer after each. */
+  failures = 0
+  /** The wait before the next run after a failure, 0 while runs succeed. */
+  retryMs = 0
 
   constructor(
     private readonly db: DB,
@@ -41,19 +58,22 @@ export class Settlement {
 
   /** Sets the timer for the next due card or withdrawal. */
   kick(): void {
-    if (this.stopped) return
+    if (this.stopped || this.running) return
     if (this.timer) clearTimeout(this.timer)
     this.timer = undefined
-    const next = this.db
-      .prepare(
-        `SELECT MIN(t) AS t FROM (
-           SELECT MIN(settle_at) AS t FROM cards WHERE status IN (0, 1) AND settle_at IS NOT NULL
-           UNION ALL SELECT MIN(payout_at) FROM withdrawals WHERE state IN (0, 1) AND payout_at IS NOT NULL)`,
-      )
-      .get() as { t: number | null }
-    if (next.t === null) return
-    const delay = Math.min(Math.max(0, next.t - this.clock.now()), 2 ** 31 - 1)
-    this.timer = setTimeout(() => this.run(), delay)
+    let delay = this.retryMs
+    if (delay === 0) {
+      const next = this.db
+        .prepare(
+          `SELECT MIN(t) AS t FROM (
+             SELECT MIN(settle_at) AS t FROM cards WHERE status IN (0, 1) AND settle_at IS NOT NULL
+             UNION ALL SELECT MIN(payout_at) FROM withdrawals WHERE state IN (0, 1) AND payout_at IS NOT NULL)`,
+        )
+        .get() as { t: number | null }
+      if (next.t === null) return
+      delay = Math.min(Math.max(0, next.t - this.clock.now()), 2 ** 31 - 1)
+    }
+    this.timer = setTimeout(() => void this.run(), delay)
     this.timer.unref()
   }
 
@@ -62,32 +82,52 @@ export class Settlement {
     if (this.timer) clearTimeout(this.timer)
   }
 
-  private run(): void {
+  /**
+   * Settles what is due, a slice at a time, letting waiting requests in between slices.
+   * A failed run (a full disk, a locked database) is tried again later, each time after a
+   * longer wait, instead of at once and again.
+   */
+  async run(): Promise<void> {
     this.timer = undefined
+    if (this.running) return
+    this.running = true
     try {
-      this.settleDue(this.clock.now())
+      while (!this.stopped && this.settleSlice(this.clock.now()) > 0) await yieldToRequests()
+      this.failures = 0
+      this.retryMs = 0
     } catch (error) {
-      console.error('结算出错:', (error as Error).message)
+      this.failures++
+      this.retryMs = Math.min(RETRY_FIRST_MS * 2 ** (this.failures - 1), RETRY_MAX_MS)
+      console.error(`结算出错(${this.retryMs / 1000}秒后重试):`, (error as Error).message)
+    } finally {
+      this.running = false
     }
-    this.kick()
+    if (!this.stopped) this.kick()
   }
 
-  /** Settles every card and withdrawal due at `now`. */
+  /** Settles every card and withdrawal due at `now`, at once. */
   settleDue(now: number): void {
-    const cards = this.db
-      .prepare(
-        `SELECT c.id, c.order_id, c.card_no, c.rule_char, c.face_cents, o.rate, o.mode, o.batchno, o.member_id, k.title
-         FROM cards c JOIN orders o ON o.id = c.order_id JOIN kinds k ON k.id = o.kind_id
-         WHERE c.status IN (0, 1) AND c.settle_at IS NOT NULL AND c.settle_at <= ? ORDER BY c.settle_at, c.id LIMIT 2000`,
-      )
-      .all(now) as DueCard[]
-    for (const card of cards) this.settleCard(card, now)
+    while (this.settleSlice(now) > 0);
+  }
 
-    const payouts = this.db
-      .prepare('SELECT id FROM withdrawals WHERE state IN (0, 1) AND payout_at IS NOT NULL AND payout_at <= ?')
-      .all(now) as { id: number }[]
-    const pay = this.db.prepare('UPDATE withdrawals SET state = 2, updated_at = ? WHERE id = ? AND state IN (0, 1)')
-    for (const w of payouts) pay.run(now, w.id)
+  /** Settles up to one slice of what is due at `now` in one transaction; how many it settled. */
+  settleSlice(now: number): number {
+    return this.db.transaction(() => {
+      const cards = this.db
+        .prepare(
+          `SELECT c.id, c.order_id, c.card_no, c.rule_char, c.face_cents, o.rate, o.mode, o.batchno, o.member_id, k.title
+           FROM cards c JOIN orders o ON o.id = c.order_id JOIN kinds k ON k.id = o.kind_id
+           WHERE c.status IN (0, 1) AND c.settle_at IS NOT NULL AND c.settle_at <= ? ORDER BY c.settle_at, c.id LIMIT ?`,
+        )
+        .all(now, SLICE_CARDS) as DueCard[]
+      for (const card of cards) this.settleCard(card, now)
+      const payouts = this.db
+        .prepare('SELECT id FROM withdrawals WHERE state IN (0, 1) AND payout_at IS NOT NULL AND payout_at <= ? LIMIT ?')
+        .all(now, SLICE_CARDS) as { id: number }[]
+      const pay = this.db.prepare('UPDATE withdrawals SET state = 2, updated_at = ? WHERE id = ? AND state IN (0, 1)')
+      for (const w of payouts) pay.run(now, w.id)
+      return cards.length + payouts.length
+    })()
   }
 
   private settleCard(card: DueCard, now: number): void {

@@ -193,8 +193,11 @@ describe('one-click login switched off or on', () => {
 })
 
 describe('WeChat logins and binding', () => {
+  /** A one-time authorisation code for the WeChat user `user`, as the WeChat stand-in gives it. */
+  const wx = (user: string) => s.app.services.wechat.issue(user)
+
   it('binds an unknown WeChat user to an account by password, then logs in with WeChat', async () => {
-    const payload = JSON.stringify({ code: 'wx-code-alpha' })
+    const payload = JSON.stringify({ code: wx('alpha') })
     const first = await s.post('/third_wechat_login', { payload }, null, { platform: 'openPlatform' })
     expect(first.code).toBe(2)
     const bindToken = first.data.token
@@ -204,16 +207,16 @@ describe('WeChat logins and binding', () => {
     expect(bind).toMatchObject({ code: 0, data: { token: expect.any(String), user: { mobile: MEMBER3, isBindWechat: 1 } } })
     expect((await s.post('/wxloginbind', { username: MEMBER3, password: PASSWORD, type: 1, yzm: '', tokens: bindToken }, null)).code).toBe(2)
 
-    const again = await s.post('/third_wechat_login', { payload }, null, { platform: 'openPlatform' })
+    const again = await s.post('/third_wechat_login', { payload: JSON.stringify({ code: wx('alpha') }) }, null, { platform: 'openPlatform' })
     expect(again).toMatchObject({ code: 1, data: { token: expect.any(String) } })
-    const app = await s.post('/appWxLogin', { code: 'wx-code-alpha' }, null)
+    const app = await s.post('/appWxLogin', { code: wx('alpha') }, null)
     expect(app).toMatchObject({ code: 0, token: expect.any(String), user: { mobile: MEMBER3 } })
-    const qr = await s.post('/getLoginToken', { code: 'wx-code-alpha', qrcode: 'qr-1' }, null)
+    const qr = await s.post('/getLoginToken', { code: wx('alpha'), qrcode: 'qr-1' }, null)
     expect(qr).toMatchObject({ code: 1, data: { token: expect.any(String), user: { mobile: MEMBER3 } } })
   })
 
   it('binds by phone and SMS code sent through the bare /sendbCode', async () => {
-    const unbound = await s.post('/appWxLogin', { payload: JSON.stringify({ code: 'wx-code-beta' }) }, null)
+    const unbound = await s.post('/appWxLogin', { payload: JSON.stringify({ code: wx('beta') }) }, null)
     expect(unbound.code).toBe(2)
     const token = unbound.token
     const res = await fetch(`${s.base}/api/sendbCode`, { method: 'POST', body: JSON.stringify({ phone: MEMBER1, token }) })
@@ -227,7 +230,7 @@ describe('WeChat logins and binding', () => {
   })
 
   it('refuses binding with a wrong password or an unknown token, and codes without a valid token', async () => {
-    const { token } = await s.post('/appWxLogin', { code: 'wx-code-gamma' }, null)
+    const { token } = await s.post('/appWxLogin', { code: wx('gamma') }, null)
     expect(await s.post('/wxloginbind', { username: '13800000002', password: 'nope-nope', type: 1, yzm: '', tokens: token }, null))
       .toEqual({ code: 1, msg: '账号或密码错误' })
     expect((await s.post('/wxloginbind', { username: MEMBER1, password: PASSWORD, type: 1, yzm: '', tokens: 'f'.repeat(48) }, null)).code).toBe(2)

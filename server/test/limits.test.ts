@@ -45,7 +45,7 @@ describe('wrong passwords', () => {
   it('lock the caller after thirty on any names, and count on the WeChat binding too', async () => {
     s = await startServer()
     for (let i = 0; i < 29; i++) await s.post('/login', byPassword(`139000000${String(i).padStart(2, '0')}`, 'nope-nope'), null)
-    const { token } = await s.post('/appWxLogin', { code: 'wx-limits' }, null)
+    const { token } = await s.post('/appWxLogin', { code: s.app.services.wechat.issue('limits') }, null)
     expect(await s.post('/wxloginbind', { username: MEMBER2, password: 'nope-nope', type: 1, yzm: '', tokens: token }, null))
       .toEqual({ code: 1, msg: '账号或密码错误' })
     expect(await s.post('/login', byPassword(MEMBER2, PASSWORD), null)).toEqual(LOCKED)

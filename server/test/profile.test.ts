@@ -85,13 +85,13 @@ describe('WeChat binding and deletion', () => {
   it('binds and unbinds a WeChat account, seen in /mindex with the platform header', async () => {
     const token = await s.login(MEMBER1)
     const headers = { platform: 'openPlatform' }
-    const payload = JSON.stringify({ code: 'bind-code-1' })
-    expect(await s.post('/bindWechat', { payload }, token, headers)).toEqual({ code: 0, msg: '绑定成功' })
+    const payload = () => JSON.stringify({ code: s.app.services.wechat.issue('bind-user-1') })
+    expect(await s.post('/bindWechat', { payload: payload() }, token, headers)).toEqual({ code: 0, msg: '绑定成功' })
     expect((await s.post('/mindex', undefined, token, headers)).data.isBindWechat).toBe(1)
-    expect(await s.post('/bindWechat', { payload }, token, headers)).toEqual({ code: 1, msg: '当前账号已绑定微信' })
+    expect(await s.post('/bindWechat', { payload: payload() }, token, headers)).toEqual({ code: 1, msg: '当前账号已绑定微信' })
     const other = await s.login('13800000002')
-    expect(await s.post('/bindWechat', { payload }, other, headers)).toEqual({ code: 1, msg: '该微信已绑定其他账号' })
-    expect((await s.post('/third_wechat_login', { payload }, null, headers)).code).toBe(1)
+    expect(await s.post('/bindWechat', { payload: payload() }, other, headers)).toEqual({ code: 1, msg: '该微信已绑定其他账号' })
+    expect((await s.post('/third_wechat_login', { payload: payload() }, null, headers)).code).toBe(1)
     expect(await s.post('/unbindWechat', undefined, token, headers)).toEqual({ code: 0, msg: '解绑成功' })
     expect(await s.post('/unbindWechat', undefined, token, headers)).toEqual({ code: 1, msg: '当前账号未绑定微信' })
     expect((await s.post('/mindex', undefined, token, headers)).data.isBindWechat).toBe(0)

@@ -59,7 +59,7 @@ describe('posters and referral rewards', () => {
     const res = await fetch(`${s.base}/invite?code=1`, { redirect: 'manual' })
     expect(res.headers.get('location')).toBe('/#/pages/login/register?referee=1')
     expect((await fetch(`${s.base}/invite?code=<x>`, { redirect: 'manual' })).headers.get('location')).toBe('/')
-    expect((await fetch(`${s.base}/media/qrcode/999.png`)).status).toBe(404)
+    expect((await fetch(`${s.base}/media/qrcode/x.png`)).status).toBe(404)
     expect((await s.get('/getAssetsConfig', member1)).data).toEqual({ backimg: '/media/share_bg.png', xnum: 130, ynum: 130 })
   })
 

@@ -9,7 +9,7 @@ import QRCode from 'qrcode'
 import { CATEGORIES, type CategoryDef } from '../catalogue-data.js'
 import { rasterise } from './raster.js'
 
-const MEDIA_VERSION = '4'
+const MEDIA_VERSION = '5'
 
 /** The brand name the pictures carry. */
 export const BRAND = '汀禾汇'
@@ -158,24 +158,31 @@ function advertisement(): string {
     <text x="300" y="683" font-size="34" text-anchor="middle" ${bold(INK, 0.8)}>立即卖卡</text>`, 0.75)
 }
 
-/** A poster background with a white box where the client draws the member's QR code. */
-function poster(w: number, h: number, [qx, qy, qs]: [number, number, number]): string {
+/**
+ * A poster background with a white box where the client draws the member's QR code: the
+ * headline and the gift above the box, the caption below it, nothing of them inside it.
+ */
+function poster(w: number, h: number, [qx, qy, qs]: [number, number, number], steps = false): string {
   const u = w / 750
-  const gift = (cx: number, cy: number, s: number) => `<g transform="translate(${cx} ${cy}) scale(${s})">
+  const gift = (cx: number, cy: number, s: number) => `<g id="gift" transform="translate(${cx} ${cy}) scale(${s})">
     <rect x="-1" y="-.6" width="2" height="1.4" rx=".12" fill="${RED}"/>
     <rect x="-1.1" y="-.9" width="2.2" height=".4" rx=".1" fill="#f55550"/>
     <rect x="-.14" y="-.9" width=".28" height="1.7" fill="${GOLD}"/>
     <circle cx="-.3" cy="-1.05" r=".25" fill="none" stroke="${GOLD}" stroke-width=".1"/>
     <circle cx=".3" cy="-1.05" r=".25" fill="none" stroke="${GOLD}" stroke-width=".1"/></g>`
+  // The gift (2.1 of its units high, from -1.3 to 0.8) fills the room between the second line and the box.
+  const [top, bottom] = [h * 0.19 + 24 * u, qy - 10 - 16 * u]
+  const size = Math.min(w * 0.14, (bottom - top) / 2.1)
   return svg(w, h, `${gradient('g', '#ff7846', '#ffbe5a')}
     <rect width="${w}" height="${h}" fill="url(#g)"/>
     <circle cx="${w * 0.1}" cy="${h * 0.08}" r="${w * 0.3}" fill="#fff" fill-opacity=".12"/>
     <circle cx="${w * 0.95}" cy="${h * 0.45}" r="${w * 0.25}" fill="#fff" fill-opacity=".1"/>
     <text x="${w / 2}" y="${h * 0.13}" font-size="${84 * u}" text-anchor="middle" ${bold('#fff', 2 * u)}>邀请好友 赢奖励</text>
     <text x="${w / 2}" y="${h * 0.19}" font-size="${32 * u}" text-anchor="middle" fill="#fff" fill-opacity=".9">好友每笔成功卖卡，您都可获得佣金</text>
-    ${gift(w / 2, h * 0.34, w * 0.14)}
+    ${gift(w / 2, top + 1.3 * size, size)}
     <rect x="${qx - 10}" y="${qy - 10}" width="${qs + 20}" height="${qs + 20}" rx="14" fill="#fff"/>
-    <text x="${qx + qs / 2}" y="${qy + qs + 10 + 40 * u}" font-size="${28 * u}" text-anchor="middle" fill="#fff">长按识别二维码 · ${BRAND}</text>`)
+    <text x="${qx + qs / 2}" y="${qy + qs + 10 + 40 * u}" font-size="${28 * u}" text-anchor="middle" fill="#fff">长按识别二维码 · ${BRAND}</text>
+    ${steps ? `<text x="${w / 2}" y="${h * 0.9}" font-size="${30 * u}" text-anchor="middle" fill="#fff" fill-opacity=".9">好友注册 → 好友卖卡 → 您得佣金</text>` : ''}`)
 }
 
 function emptyPicture(doc: boolean): string {
@@ -265,7 +272,10 @@ export const MARKUP: Record<string, () => string> = {
   ...Object.fromEntries(Object.entries(BANNERS).map(([name, b]) => [name, () => banner(b)])),
   ad1: advertisement,
   poster_bg: () => poster(380, 500, [140, 330, 100]),
-  share_bg: () => poster(750, 1200, [310, 560, 130]),
+  // The share screen stretches this over its canvas and draws the code, 130 px, at the
+  // canvas's middle (the service's xnum = ynum = 130): the box is that middle, roomy enough
+  // for the code on phones from 360 to 430 px wide.
+  share_bg: () => poster(750, 1200, [225, 450, 300], true),
 }
 for (const cat of CATEGORIES) {
   MARKUP[`cat_${cat.cid}`] = () => roundIcon(96, cat.color, cat.glyph)

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import {
-  createMember, memberByLogin, memberByMobile, memberByOpenid, openidOf, refereeId, userRecord, wechatCode,
+  createMember, memberByLogin, memberByMobile, memberByOpenid, refereeId, userRecord, wechatCode,
 } from '../members.js'
 import type { Services } from '../services.js'
 import { mobile, MOBILE, newPassword, smsCode, text } from '../validate.js'
@@ -25,33 +25,37 @@ function md5(text: string): string {
 }
 
 export function accountRoutes(api: Api, s: Services): void {
-  const { db, codes, sessions, tickets } = s
+  const { db, codes, sessions, tickets, wechat } = s
 
-  const sendCode = (dest: string, purpose: Purpose, req: FastifyRequest) => codes.answer(dest, purpose, '发送成功', req.ip)
+  const sendCode = (dest: string, purpose: Purpose) => codes.answer(dest, purpose, '发送成功')
   // Compared against for unknown login names, so that they take as long as known ones.
   const dummyHash = hashPassword(randomHex(16))
 
   /**
    * The member of a login name and password. A wrong pair counts against the name and the
-   * caller; too many of them lock both for a while, right password or not.
+   * caller; too many of them lock both for a while, right password or not. Each guess is
+   * counted before its (slow) check, so that guesses sent in parallel see one another and
+   * no more of them are ever checked than the limit allows.
    */
   async function byPassword(username: string, password: string, req: FastifyRequest): Promise<Member> {
     const { passwordsByNumber, passwordsByCaller } = s.limits
     const member = memberByLogin(db, username)
     const name = member ? `member:${member.id}` : `name:${username}`
-    const wait = Math.max(passwordsByNumber.wait(name), passwordsByCaller.wait(req.ip))
+    const now = s.clock.now()
+    const wait = Math.max(passwordsByNumber.wait(name, now), passwordsByCaller.wait(req.ip, now))
     if (wait > 0) throw new Refusal(`尝试次数过多,请${minutes(wait)}分钟后再试`)
+    passwordsByNumber.hit(name, now)
+    const byCaller = passwordsByCaller.hit(req.ip, now)
     const right = await verifyPassword(password, member?.pass_hash ?? (await dummyHash))
-    if (!member || !right) {
-      passwordsByNumber.hit(name)
-      passwordsByCaller.hit(req.ip)
-      throw new Refusal('账号或密码错误')
-    }
+    if (!member || !right) throw new Refusal('账号或密码错误')
     passwordsByNumber.clear(name)
+    passwordsByCaller.release(req.ip, byCaller)
     return member
   }
 
+  /** A login by password or SMS code; it also lets WeChat logins in again after a new password. */
   function login(member: Member) {
+    if (member.wx_hold) db.prepare('UPDATE members SET wx_hold = 0 WHERE id = ?').run(member.id)
     return { token: sessions.open(member.id), user: userRecord(member) }
   }
 
@@ -71,16 +75,20 @@ export function accountRoutes(api: Api, s: Services): void {
     return envelope(1, '登录成功', login(await byPassword(username, password, req)))
   })
 
+  // Every answer counts against the caller, refusals too: otherwise the answers would tell,
+  // number after number, who is a member.
   api.post('/sendGetCode', {}, ({ body, req }) => {
+    codes.admit(req.ip)
     const phone = mobile(body, 'phone')
     if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
-    return sendCode(phone, 'login', req)
+    return sendCode(phone, 'login')
   })
 
   api.post('/sendregmsg', {}, ({ body, req }) => {
+    codes.admit(req.ip)
     const phone = mobile(body, 'phone')
     if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
-    return sendCode(phone, 'register', req)
+    return sendCode(phone, 'register')
   })
 
   api.post('/register', {}, async ({ body }) => {
@@ -106,39 +114,42 @@ export function accountRoutes(api: Api, s: Services): void {
     const member = memberByMobile(db, phone)
     if (!member || !codes.check(phone, 'login', code)) throw new Refusal('验证码错误或已过期')
     const hash = await hashPassword(password)
+    // A reset ends every session; a WeChat account bound before it stays bound but logs in
+    // only after one login by password or SMS code (it may be someone else's).
     db.transaction(() => {
-      db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id)
+      db.prepare('UPDATE members SET pass_hash = ?, wx_hold = (wx_openid IS NOT NULL) WHERE id = ?').run(hash, member.id)
       db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id)
     })()
     return ok(undefined, '密码已重置,请登录')
   })
 
   // WeChat: a WeChat user with a member account logs in; one without gets a binding token.
-  function wechatLogin(code: string) {
-    const openid = openidOf(code)
+  function wechatLogin(code: string, req: FastifyRequest) {
+    const openid = wechat.redeem(code, req.ip)
     const member = memberByOpenid(db, openid)
+    if (member?.wx_hold) throw new Refusal('账号密码已重置,请先使用密码或短信验证码登录一次')
     if (member) return { member }
     return { bindToken: tickets.issue('wxbind', null, openid, BIND_TTL_MS) }
   }
 
-  api.post('/third_wechat_login', { failCode: REFUSED }, ({ body }) => {
-    const found = wechatLogin(wechatCode(body))
+  api.post('/third_wechat_login', { failCode: REFUSED }, ({ body, req }) => {
+    const found = wechatLogin(wechatCode(body), req)
     if (found.member) return envelope(1, '登录成功', { token: sessions.open(found.member.id) })
     return envelope(2, '该微信未绑定账号,请先绑定账号', { token: found.bindToken })
   })
 
-  api.post('/appWxLogin', {}, ({ body }) => {
-    const found = wechatLogin(wechatCode(body))
+  api.post('/appWxLogin', {}, ({ body, req }) => {
+    const found = wechatLogin(wechatCode(body), req)
     if (found.member) {
       return envelope(0, '登录成功', undefined, { token: sessions.open(found.member.id), user: userRecord(found.member) })
     }
     return envelope(2, '请先绑定账户', undefined, { token: found.bindToken })
   })
 
-  api.post('/getLoginToken', { failCode: REFUSED }, ({ body }) => {
+  api.post('/getLoginToken', { failCode: REFUSED }, ({ body, req }) => {
     const code = wechatCode({ code: body.code })
     text(body, 'qrcode', '二维码', 256)
-    const found = wechatLogin(code)
+    const found = wechatLogin(code, req)
     if (found.member) return envelope(1, '登录成功', login(found.member))
     return envelope(2, '请先绑定账户', { token: found.bindToken })
   })
@@ -152,10 +163,11 @@ export function accountRoutes(api: Api, s: Services): void {
   })
 
   api.post('/sendbCode', {}, ({ body, req }) => {
+    codes.admit(req.ip)
     const phone = mobile(body, 'phone')
     if (!tickets.find('wxbind', body.token)) throw new Refusal('绑定已失效,请重新微信登录')
     if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
-    return sendCode(phone, 'bind', req)
+    return sendCode(phone, 'bind')
   })
 
   api.post('/wxloginbind', {}, async ({ body, req }) => {

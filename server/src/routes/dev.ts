@@ -189,9 +189,21 @@ ${m.shiming === 3 ? `<form method="post" action="/dev/review">${csrf}<input type
     return page(reply, '关注公众号', '<section><p>关注成功，微信提现账号已添加，请返回 App 刷新。</p></section>')
   })
 
-  app.get<{ Querystring: { qrcode?: string } }>('/dev/wxauth', dev, (req, reply) =>
-    page(reply, '微信授权（模拟）', `<section><p>扫码登录的二维码：${h(req.query.qrcode)}</p>
-<p>模拟授权码：<code>${randomHex(8)}</code></p><p class="muted">同一个授权码代表同一个微信用户。</p></section>`))
+  // Stands for WeChat's authorisation: a one-time code for the WeChat user named `user`
+  // (a new user each time without a name), good for five minutes.
+  const wechatUser = (value: unknown) => String(value ?? '').trim().slice(0, 40) || `微信用户${randomHex(4)}`
+  app.get<{ Querystring: { qrcode?: string; user?: string } }>('/dev/wxauth', dev, (req, reply) => {
+    const user = wechatUser(req.query.user)
+    const code = s.wechat.issue(user)
+    return page(reply, '微信授权（模拟）', `<section>${req.query.qrcode ? `<p>扫码登录的二维码：${h(req.query.qrcode)}</p>` : ''}
+<p>微信用户 <b>${h(user)}</b> 的授权码：<code>${h(code)}</code></p><p class="muted">授权码只能使用一次，5分钟内有效。</p>
+<form method="get" action="/dev/wxauth"><input type="hidden" name="qrcode" value="${h(req.query.qrcode ?? '')}">
+<label>微信用户<input type="text" name="user" value="${h(user)}" maxlength="40"></label><button class="main">换一个授权码</button></form></section>`)
+  })
+  app.get<{ Querystring: { user?: string } }>('/dev/wxauth.json', dev, (req, reply) => {
+    const user = wechatUser(req.query.user)
+    return reply.header('Cache-Control', 'no-store').send({ user, code: s.wechat.issue(user) })
+  })
 
   // The customer-service chat stand-in.
   app.get('/kefu', dev, (_req, reply) => {

@@ -25,12 +25,25 @@ interface OrderRow {
   errnum: number
 }
 
-const ORDER_SELECT = `
+/** The order rows with their cards' sums; read through `orders_member` and the covering `cards_order_sums`. */
+export const ORDER_SELECT = `
   SELECT o.id, o.batchno, o.created_at, o.rate, o.mode, o.kind_id, k.title, k.isjiaji, k.pricemin, k.pricemax,
     COALESCE(SUM(c.face_cents), 0) AS money, COUNT(c.id) AS ids, COALESCE(SUM(c.amount_cents), 0) AS amount,
     COALESCE(SUM(c.status IN (0, 1)), 0) AS loadnum, COALESCE(SUM(c.status = 2), 0) AS oknum,
     COALESCE(SUM(c.status = 3), 0) AS errnum
   FROM orders o JOIN kinds k ON k.id = o.kind_id LEFT JOIN cards c ON c.order_id = o.id`
+
+/** A member's days with sales, and their sums by day: read through `orders_member_day` and `cards_order_sums`. */
+export const STATISTICS_DAYS = 'SELECT COUNT(DISTINCT day) AS n FROM orders WHERE member_id = ?'
+export const STATISTICS = `
+  SELECT o.day AS datetime, COUNT(c.id) AS id, COALESCE(SUM(c.face_cents), 0) AS summoney,
+    COALESCE(SUM(c.status = 2), 0) AS okcount,
+    COALESCE(SUM(CASE WHEN c.status = 2 THEN c.face_cents ELSE 0 END), 0) AS okmian,
+    COALESCE(SUM(c.amount_cents), 0) AS okmoney, COALESCE(SUM(c.status = 3), 0) AS failcount,
+    COALESCE(SUM(CASE WHEN c.status = 3 THEN c.face_cents ELSE 0 END), 0) AS failmian,
+    COALESCE(SUM(c.status IN (0, 1)), 0) AS loadcount
+  FROM orders o LEFT JOIN cards c ON c.order_id = o.id WHERE o.member_id = ?
+  GROUP BY o.day ORDER BY o.day DESC LIMIT ? OFFSET ?`
 
 export function orderRoutes(api: Api, s: Services): void {
   const { db } = s
@@ -131,17 +144,8 @@ export function orderRoutes(api: Api, s: Services): void {
 
   api.post('/statistics', { auth: true }, ({ body, member }) => {
     const p = page(body)
-    const total = (db.prepare('SELECT COUNT(DISTINCT day) AS n FROM orders WHERE member_id = ?').get(member.id) as { n: number }).n
-    const rows = db.prepare(
-      `SELECT o.day AS datetime, COUNT(c.id) AS id, COALESCE(SUM(c.face_cents), 0) AS summoney,
-         COALESCE(SUM(c.status = 2), 0) AS okcount,
-         COALESCE(SUM(CASE WHEN c.status = 2 THEN c.face_cents ELSE 0 END), 0) AS okmian,
-         COALESCE(SUM(c.amount_cents), 0) AS okmoney, COALESCE(SUM(c.status = 3), 0) AS failcount,
-         COALESCE(SUM(CASE WHEN c.status = 3 THEN c.face_cents ELSE 0 END), 0) AS failmian,
-         COALESCE(SUM(c.status IN (0, 1)), 0) AS loadcount
-       FROM orders o LEFT JOIN cards c ON c.order_id = o.id WHERE o.member_id = ?
-       GROUP BY o.day ORDER BY o.day DESC LIMIT ? OFFSET ?`,
-    ).all(member.id, p.pageSize, p.offset) as Record<string, number | string>[]
+    const total = (db.prepare(STATISTICS_DAYS).get(member.id) as { n: number }).n
+    const rows = db.prepare(STATISTICS).all(member.id, p.pageSize, p.offset) as Record<string, number | string>[]
     return ok(paged(rows.map((r) => ({
       datetime: r.datetime,
       id: r.id,

@@ -1,13 +1,12 @@
 // The member's own account: the member record, log-out and deletion, password, phone and
 // e-mail changes by code, and WeChat binding.
 
-import type { FastifyRequest } from 'fastify'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { bearer, hashPassword } from '../auth.js'
 import type { Member } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
-import { memberByMobile, memberByOpenid, openidOf, userRecord, wechatCode } from '../members.js'
+import { memberByMobile, memberByOpenid, userRecord, wechatCode } from '../members.js'
 import type { Services } from '../services.js'
 import type { Purpose } from '../codes.js'
 import { EMAIL, MOBILE, newPassword, smsCode, text } from '../validate.js'
@@ -17,7 +16,7 @@ const GRANT_MS = 10 * 60_000
 export function profileRoutes(api: Api, s: Services): void {
   const { db, codes, sessions } = s
 
-  const sendCode = (dest: string, purpose: Purpose, req: FastifyRequest) => codes.answer(dest, purpose, '验证码已发送', req.ip)
+  const sendCode = (dest: string, purpose: Purpose) => codes.answer(dest, purpose, '验证码已发送')
 
   function grant(member: Member, kind: 'phone' | 'email'): void {
     db.prepare('INSERT OR REPLACE INTO grants (member_id, kind, expires_at) VALUES (?, ?, ?)')
@@ -62,9 +61,10 @@ export function profileRoutes(api: Api, s: Services): void {
   })
 
   api.post('/sendMsg', { auth: true }, ({ body, member, req }) => {
+    codes.admit(req.ip)
     const type = text(body, 'type', '类型', 20)
-    if (type === 'editpass') return sendCode(member.mobile, 'editpass', req)
-    if (type === 'editphone') return sendCode(member.mobile, 'editphone', req)
+    if (type === 'editpass') return sendCode(member.mobile, 'editpass')
+    if (type === 'editphone') return sendCode(member.mobile, 'editphone')
     if (type === 'newphone') {
       const phone = text(body, 'phone', '手机号', 20).trim()
       if (phone === '') throw new Refusal('请输入新手机号')
@@ -72,7 +72,7 @@ export function profileRoutes(api: Api, s: Services): void {
       if (!hasGrant(member, 'phone')) throw new Refusal('请先验证原手机号')
       if (phone === member.mobile) throw new Refusal('新手机号不能与原手机号相同')
       if (memberByMobile(db, phone)) throw new Refusal('该手机号已被其他账号使用')
-      return sendCode(phone, 'newphone', req)
+      return sendCode(phone, 'newphone')
     }
     throw new Refusal('验证码类型不正确')
   })
@@ -83,8 +83,12 @@ export function profileRoutes(api: Api, s: Services): void {
     const code = smsCode(body, 'code')
     if (!codes.check(member.mobile, 'editpass', code)) throw new Refusal('验证码错误或已过期')
     const hash = await hashPassword(password)
-    db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id)
-    sessions.closeOthers(member.id, bearer(req.headers.authorization))
+    // Every other session ends; the one that proved the SMS code just now stays. A WeChat
+    // account bound before logs in again only after a login by password or SMS code.
+    db.transaction(() => {
+      db.prepare('UPDATE members SET pass_hash = ?, wx_hold = (wx_openid IS NOT NULL) WHERE id = ?').run(hash, member.id)
+      sessions.closeOthers(member.id, bearer(req.headers.authorization))
+    })()
     return ok(undefined, '修改成功')
   })
 
@@ -110,23 +114,24 @@ export function profileRoutes(api: Api, s: Services): void {
   })
 
   api.post('/sendEmailMsg', { auth: true }, ({ body, member, req }) => {
+    codes.admit(req.ip)
     const type = text(body, 'type', '类型', 20)
     if (type === 'newemail') {
       if (member.email) throw new Refusal('您已设置邮箱')
       const address = email(body.email)
       if (emailTaken(address, member.id)) throw new Refusal('该邮箱已被其他账号使用')
-      return sendCode(address, 'newemail', req)
+      return sendCode(address, 'newemail')
     }
     if (type === 'editemail') {
       if (!member.email) throw new Refusal('您还没有设置邮箱')
-      return sendCode(member.email, 'editemail', req)
+      return sendCode(member.email, 'editemail')
     }
     if (type === 'editnewemail') {
       const address = email(body.email)
       if (!hasGrant(member, 'email')) throw new Refusal('请先验证原邮箱')
       if (address === member.email) throw new Refusal('新邮箱不能与原邮箱相同')
       if (emailTaken(address, member.id)) throw new Refusal('该邮箱已被其他账号使用')
-      return sendCode(address, 'editnewemail', req)
+      return sendCode(address, 'editnewemail')
     }
     throw new Refusal('验证码类型不正确')
   })
@@ -162,9 +167,10 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '修改成功')
   })
 
-  api.post('/bindWechat', { auth: true }, ({ body, member }) => {
-    const openid = openidOf(wechatCode(body))
+  api.post('/bindWechat', { auth: true }, ({ body, member, req }) => {
+    const code = wechatCode(body)
     if (member.wx_openid) throw new Refusal('当前账号已绑定微信')
+    const openid = s.wechat.redeem(code, req.ip)
     if (memberByOpenid(db, openid)) throw new Refusal('该微信已绑定其他账号')
     db.prepare('UPDATE members SET wx_openid = ? WHERE id = ?').run(openid, member.id)
     return ok(undefined, '绑定成功')

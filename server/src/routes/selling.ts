@@ -108,8 +108,14 @@ export function sellingRoutes(api: Api, s: Services): void {
     return { code: 3, msg: batchLines(body, 'card') }
   })
 
+  // One member's sales are limited per minute, so that a flood of batches cannot take the
+  // service (submission and settlement) from everyone else.
+  const salesKey = (memberId: number) => `member:${memberId}`
+  const tooMany = () => new Refusal(`提交过于频繁,每分钟最多提交${s.limits.settings.cardsPerMinute}张卡,请稍后再试`)
+
   api.post('/tocard', { auth: true }, ({ body, member }) => {
     requireVerified(db, member, s.clock.now())
+    if (s.limits.cardsByMember.wait(salesKey(member.id)) > 0) throw tooMany()
     const kind = kindOnSale(db, body.cardtype)
     const price = decimal(body, 'cardprice', '面值')
     const entry = faceEntry(faceValues(db, kind.id), price)
@@ -165,6 +171,7 @@ export function sellingRoutes(api: Api, s: Services): void {
     }
 
     const now = s.clock.now()
+    if (s.limits.cardsByMember.reserve(salesKey(member.id), now, valid.length).wait > 0) throw tooMany()
     const batchno = s.orderNumbers.next('SO', now)
     const faceCents = toCents(price)
     db.transaction(() => {

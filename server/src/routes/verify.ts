@@ -1,8 +1,9 @@
 // Identity: face verification orders, enterprise submission with uploaded pictures, and
 // the electronic signature.
 
-import { writeFileSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import type { Services } from '../services.js'
 import { randomHex } from '../util.js'
@@ -10,6 +11,9 @@ import { text } from '../validate.js'
 
 const SIGN_TTL_MS = 30 * 60_000
 const DAY_MS = 86400_000
+/** Pictures larger than this in pixels are refused: drawing one would take the viewer's memory. */
+export const MAX_IMAGE_SIDE = 8000
+export const MAX_IMAGE_PIXELS = 40_000_000
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
 
 /** The kind of picture from its first bytes: PNG, JPEG, GIF or WebP, or null. */
@@ -25,8 +29,49 @@ function imageKind(buf: Buffer): { ext: string; mime: string } | null {
   return null
 }
 
+/**
+ * Width and height of a picture as its header states them, or null where the header does
+ * not say (a picture that no viewer could draw either).
+ */
+export function imageSize(buf: Buffer, ext: string): { width: number; height: number } | null {
+  if (ext === 'png') {
+    // The IHDR chunk comes first: its width and height follow the signature and the chunk head.
+    if (buf.length < 24 || buf.subarray(12, 16).toString('latin1') !== 'IHDR') return null
+    return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) }
+  }
+  if (ext === 'gif') return buf.length < 10 ? null : { width: buf.readUInt16LE(6), height: buf.readUInt16LE(8) }
+  if (ext === 'webp') {
+    const chunk = buf.subarray(12, 16).toString('latin1')
+    if (chunk === 'VP8X' && buf.length >= 30) return { width: 1 + buf.readUIntLE(24, 3), height: 1 + buf.readUIntLE(27, 3) }
+    if (chunk === 'VP8L' && buf.length >= 25) {
+      const bits = buf.readUInt32LE(21)
+      return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) }
+    }
+    if (chunk === 'VP8 ' && buf.length >= 30) return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff }
+    return null
+  }
+  // JPEG: walk the segments to the first start-of-frame marker.
+  let at = 2
+  while (at + 9 <= buf.length) {
+    if (buf[at] !== 0xff) return null
+    const marker = buf[at + 1]!
+    if (marker === 0xff) {
+      at += 1
+      continue
+    }
+    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (frame) return { width: buf.readUInt16BE(at + 7), height: buf.readUInt16BE(at + 5) }
+    if (marker === 0xd9 || marker === 0xda) return null
+    at += 2 + buf.readUInt16BE(at + 2)
+  }
+  return null
+}
+
 export function verifyRoutes(api: Api, s: Services): void {
   const { db, tickets, config } = s
+  // Uploads of each member still being received: counted with the stored ones from the
+  // request's start, so that a burst released at once cannot pass the daily limit.
+  const receiving = new Map<number, number>()
 
   api.post('/faceAuth', { auth: true }, ({ member }) => {
     if (member.shiming > 0) throw new Refusal('您已通过实名认证')
@@ -59,7 +104,19 @@ export function verifyRoutes(api: Api, s: Services): void {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const today = (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
       .get(member.id, s.clock.now() - DAY_MS) as { n: number }).n
-    if (today >= s.limits.settings.uploadsPerDay) throw new Refusal('今日上传图片已达上限,请明天再试')
+    const pending = receiving.get(member.id) ?? 0
+    if (today + pending >= s.limits.settings.uploadsPerDay) throw new Refusal('今日上传图片已达上限,请明天再试')
+    receiving.set(member.id, pending + 1)
+    try {
+      return await receive(req, member.id)
+    } finally {
+      const left = (receiving.get(member.id) ?? 1) - 1
+      if (left > 0) receiving.set(member.id, left)
+      else receiving.delete(member.id)
+    }
+  })
+
+  async function receive(req: FastifyRequest, memberId: number) {
     let file
     try {
       file = await req.file()
@@ -77,12 +134,25 @@ export function verifyRoutes(api: Api, s: Services): void {
     if (data.length === 0) throw new Refusal('图片内容为空')
     const kind = imageKind(data)
     if (!kind) throw new Refusal('只能上传图片(PNG、JPEG、GIF、WebP)')
+    const size = imageSize(data, kind.ext)
+    if (size && (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE || size.width * size.height > MAX_IMAGE_PIXELS)) {
+      throw new Refusal(`图片尺寸过大(最大${MAX_IMAGE_SIDE}×${MAX_IMAGE_SIDE}像素、共${MAX_IMAGE_PIXELS / 10_000}万像素),请缩小后再上传`)
+    }
+    // 128 random bits: the name is the only key to the picture.
     const name = `${randomHex(16)}.${kind.ext}`
-    writeFileSync(join(config.uploadsDir, name), data, { mode: 0o644 })
-    db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, member.id, kind.mime, data.length, s.clock.now())
+    const stored = join(config.uploadsDir, name)
+    try {
+      writeFileSync(stored, data, { mode: 0o644 })
+      db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, memberId, kind.mime, data.length, s.clock.now())
+    } catch (error) {
+      // A full disk leaves an empty or cut-off file behind, which nothing would ever refer to.
+      rmSync(stored, { force: true })
+      console.error('保存上传图片出错:', (error as Error).message)
+      throw new Refusal('图片保存失败,请稍后再试')
+    }
     return envelope(0, '上传成功', undefined, { imgurl: `/media/uploads/${name}` })
-  })
+  }
 
   api.post('/enterprise', { auth: true }, ({ body, member }) => {
     if (member.shiming === 0) throw new Refusal('请先进行个人认证!')
