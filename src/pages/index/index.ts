@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
+import type { Reply } from '../../core/call'
 import { asList, asText, isRecord, isWebAddress } from '../../core/format'
+import { offlineLoad, outcomeOf, type LoadOutcome } from '../../core/offline'
 import { isTabRoute, resolveTarget, serverTarget } from '../../core/registry'
 import { openForm } from '../../common/sell/openForm'
 import type { CardCategory } from '../../common/sell/records'
@@ -54,12 +56,20 @@ export default function index(ctx: ScreenContext) {
     httpurl: '',
   })
 
-  async function getDatas() {
+  async function loadContent(): Promise<LoadOutcome> {
     // `early`: the answer of the same request that the page sent before the app ran.
     const reply = await ctx.call<HomeContent>('/index', undefined, {
       form: 'anonymous', loading: '加载中...', failure: '链接失败', prompt: false, early: true,
     })
-    if (reply.status === 'none') return
+    if (reply.status !== 'none') takeContent(reply)
+    return outcomeOf(reply.status)
+  }
+
+  /** Without an answer the screen shows the offline state with its tab bar; "重新加载" asks again. */
+  const load = offlineLoad(loadContent)
+  const getDatas = load.run
+
+  function takeContent(reply: Exclude<Reply<HomeContent>, { status: 'none' }>) {
     if (reply.status !== 'ok') return ctx.ui.fail('数据错误')
     const data = isRecord(reply.data) ? (reply.data as HomeContent) : {}
     state.swiperList = asList<Banner>(data.swiperList)
@@ -132,6 +142,8 @@ export default function index(ctx: ScreenContext) {
     theme: ctx.theme.state,
     serverImage: (name: string) => app.serverImage(name),
     getDatas,
+    offline: load.state,
+    retry: load.retry,
     search,
     goToUrl,
     goCategory,

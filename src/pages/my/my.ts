@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import { asText, isRecord } from '../../core/format'
+import { offlineLoad, outcomeOf, type LoadOutcome } from '../../core/offline'
 import type { NavTarget } from '../../core/registry'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
 import { NO_VALUE, yuanText } from '../../common/wallet'
@@ -63,16 +64,22 @@ export default function my(ctx: ScreenContext) {
    * POST `/mindex`. The first load shows "加载中" and releases it whatever comes, before any
    * message; on `code` 0 the record is stored, shown and its id handed to `app`.
    */
-  async function getUsets() {
+  async function loadRecord(): Promise<LoadOutcome> {
     const options = firstLoad ? { loading: '加载中', mask: false } : {}
     firstLoad = false
     const reply = await loadMember(ctx, options)
-    if (reply.status !== 'ok' || !reply.data) return
-    state.users = reply.data
-    ctx.app.id = asText(reply.data.id)
-    ctx.app.assets = asText(reply.data.id)
-    state.loaded = true
+    if (reply.status === 'ok' && reply.data) {
+      state.users = reply.data
+      ctx.app.id = asText(reply.data.id)
+      ctx.app.assets = asText(reply.data.id)
+      state.loaded = true
+    }
+    return outcomeOf(reply.status)
   }
+
+  /** Before the first record, no answer shows the offline state; "重新加载" asks again. */
+  const load = offlineLoad(loadRecord)
+  const getUsets = load.run
 
   /** GET `/init`: its code is not looked at, only the fields of its `data`. */
   async function getInitData() {
@@ -143,6 +150,8 @@ export default function my(ctx: ScreenContext) {
     menu,
     image: (name: string) => (name.startsWith('static/') ? name : ctx.app.serverImage(name)),
     getUsets,
+    offline: load.state,
+    retry: load.retry,
     getInitData,
     goToUrl,
     huislc,
