@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
 import { asText, isRecord, money, uriDecoded } from '../../core/format'
-import { createPagedList, pagedEndpoint, rowsIn } from '../../core/paging'
+import { PAGE_SIZE, pagedEndpoint, rowsIn, type PagedEndpoint } from '../../core/paging'
+import { quietly, settlingList } from '../../common/settling'
 
 /** One card of the order. */
 export interface OrderCard {
@@ -54,8 +55,7 @@ export function cardRow(card: OrderCard) {
 }
 
 export default function detail(ctx: ScreenContext) {
-  // Whatever the code (-1 after the login prompt), the answer's summary and rows are taken.
-  const fetchPage = pagedEndpoint<OrderCard>(ctx.call, {
+  const endpoint: PagedEndpoint<OrderCard> = {
     path: '/selldetailinfo',
     fields: () => ({ orderno: state.orderno }),
     // The cards stand one level deeper, beside the order's summary.
@@ -63,11 +63,17 @@ export default function detail(ctx: ScreenContext) {
     onData(data) {
       if (isRecord(data) && isRecord(data.count)) state.countda = data.count as OrderCount
     },
-    anyCode: true,
-  })
+  }
+  // Whatever the code (-1 after the login prompt), the answer's summary and rows are taken.
+  const fetchPage = pagedEndpoint<OrderCard>(ctx.call, { ...endpoint, anyCode: true })
   /** One page of the order's cards; without an order number there is nothing to ask for: the screen is going back. */
-  const getDatas = (pageNo: number, pageSize: string) => (state.orderno ? fetchPage(pageNo, pageSize) : Promise.resolve([]))
-  const list = createPagedList<OrderCard>(getDatas)
+  const getDatas = (pageNo: number, pageSize: string): Promise<OrderCard[] | null> => (state.orderno ? fetchPage(pageNo, pageSize) : Promise.resolve([]))
+  // While a card on show is in processing, the summary and the first page again every 15 s, quietly.
+  const firstPage = pagedEndpoint<OrderCard>(quietly(ctx.call), endpoint)
+  const { list, shown } = settlingList<OrderCard>(ctx, getDatas, {
+    inProcess: (card) => cardState(card.status).tone === 'processing',
+    firstPage: () => firstPage(1, PAGE_SIZE),
+  })
   const state = reactive({
     orderno: undefined as string | undefined,
     dataList: list.state.rows,
@@ -96,6 +102,12 @@ export default function detail(ctx: ScreenContext) {
         ctx.after(BACK_DELAY_MS, () => void ctx.nav.back())
       }
       void list.reload()
+    },
+    onShow() {
+      shown(true)
+    },
+    onHide() {
+      shown(false)
     },
   }
 }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { Reply } from '../../core/call'
 import { asText, money } from '../../core/format'
-import { createPagedList, pagedEndpoint } from '../../core/paging'
+import { PAGE_SIZE, pagedEndpoint } from '../../core/paging'
 import { parseDiscount } from '../../common/discount'
+import { quietly, settlingList } from '../../common/settling'
 
 /** One row of the order list. */
 export interface OrderSummary {
@@ -41,14 +42,17 @@ export function rateText(discount: number | string): string | null {
   return `${sign}${Math.floor(hundredths / 10000)}.${String(hundredths % 10000).padStart(4, '0')}`
 }
 
+/** An order with cards still in processing. */
+const inProcess = (row: OrderSummary) => Number(row.loadnum) !== 0
+
 /** What a row shows. */
 export function orderRow(row: OrderSummary) {
-  const inProcess = Number(row.loadnum) !== 0
+  const processing = inProcess(row)
   return {
     batchno: asText(row.batchno),
     createTime: asText(row.create_time),
-    inProcess,
-    stateText: inProcess ? '处理中' : '处理完成',
+    inProcess: processing,
+    stateText: processing ? '处理中' : '处理完成',
     title: asText(row.title),
     money: asText(row.money),
     count: `${asText(row.ids)}张`,
@@ -60,13 +64,16 @@ export function orderRow(row: OrderSummary) {
 }
 
 export default function order(ctx: ScreenContext) {
+  const fields = (): Record<string, unknown> => ({ status: state.TabCura, day: state.day, rekey: state.keys, setype: state.Tabs })
   // Whatever the code (-1 after the login prompt), the answer's rows are the page.
-  const getDatas = pagedEndpoint<OrderSummary>(ctx.call, {
-    path: '/orders',
-    fields: (): Record<string, unknown> => ({ status: state.TabCura, day: state.day, rekey: state.keys, setype: state.Tabs }),
-    anyCode: true,
+  const getDatas = pagedEndpoint<OrderSummary>(ctx.call, { path: '/orders', fields, anyCode: true })
+  // While an order on show is in processing, the first page again every 15 s, quietly.
+  const firstPage = pagedEndpoint<OrderSummary>(quietly(ctx.call), { path: '/orders', fields })
+  const { list, shown } = settlingList(ctx, getDatas, {
+    inProcess,
+    firstPage: () => firstPage(1, PAGE_SIZE),
+    key: (row) => asText(row.batchno),
   })
-  const list = createPagedList(getDatas)
   const state = reactive({
     tabList: statusTabs,
     TabCura: 0 as number,
@@ -158,12 +165,21 @@ export default function order(ctx: ScreenContext) {
     cancelOrder,
     emptyImage,
     orderRow,
-    // A tab screen: the list is loaded once on creation and never again on show.
+    /** The first page got no answer and nothing is shown: the offline state in its place. */
+    offline: () => list.state.failed && list.state.rows.length === 0,
+    /** "重新加载": the list from its first page. */
+    retry: () => void list.reload(),
+    // A tab screen: the list is loaded once on creation and never again on show; only rows
+    // in processing are asked for again while the screen is on show.
     onLoad() {
       void list.reload()
     },
     onShow() {
       state.httpurl = ctx.app.httpUrl
+      shown(true)
+    },
+    onHide() {
+      shown(false)
     },
   }
 }
