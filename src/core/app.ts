@@ -5,7 +5,7 @@ import { createApi, type Answer, type Api } from './api'
 import { createCall, readReply, type Call, type Code, type Reply, type ReplyRules } from './call'
 import { createCategories, type Categories } from './categories'
 import { verificationGate } from './gate'
-import { oneAtATime } from './guard'
+import { createHold, oneAtATime } from './guard'
 import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
 import { ENTRY_ROUTE, isTabRoute, resolveTarget, type NavTarget } from './registry'
 import { createStore, type Store } from './store'
@@ -110,6 +110,7 @@ export function createClient(
   const store = themedStore(createStore(platform.store), () => theme.reload())
   const theme = createTheme(store)
   const ui = createMessages(platform)
+  const indicators = screenIndicators(ui)
 
   const app: AppContext = {
     ...settings,
@@ -162,12 +163,16 @@ export function createClient(
   const nav: Navigator = createNavigator<ScreenContext>({
     load,
     log: platform.log,
-    onChange: onTopChange,
+    onChange(top) {
+      indicators.onTop(top)
+      onTopChange?.(top)
+    },
     // Built inside the screen's effect scope: its timers stop, and its messages fall silent,
     // when the scope does.
     context(page) {
       const timers = createTimers()
-      const messages = screenMessages(ui)
+      const messages = screenMessages(ui, indicators, page)
+      const hold = createHold()
       onScopeDispose(() => {
         timers.stopAll()
         messages.close()
@@ -178,7 +183,7 @@ export function createClient(
       const screenPrompt = () => {
         if (messages.open) loginPrompt()
       }
-      const ports = { ui: messages.ui, loginPrompt: screenPrompt, log: platform.log }
+      const ports = { ui: messages.ui, loginPrompt: screenPrompt, log: platform.log, held: hold.mark }
       return {
         app: screenApp,
         api,
@@ -201,7 +206,8 @@ export function createClient(
         call: createCall(api, ports),
         reply: (answer, rules = {}) => readReply(answer, rules, ports),
         gate: (code) => verificationGate(screenApp, code),
-        oneAtATime,
+        // A button whose write got an unknown outcome stays busy for a while after it.
+        oneAtATime: (handler) => oneAtATime(handler, hold),
         after: timers.after,
         every: timers.every,
         wait: timers.wait,
@@ -212,13 +218,47 @@ export function createClient(
   return { app, api, store, ui, nav, platform, theme, categories }
 }
 
+type Indicators = ReturnType<typeof screenIndicators>
+
+/**
+ * The one loading indicator, as the screens share it: each screen holds its own, and only
+ * the one of the screen on show is drawn. So a covered screen's load (the home screen's,
+ * under a screen opened by its address) never masks the screen above it, and shows again
+ * once its screen is back on top, if still waiting.
+ */
+function screenIndicators(ui: Messages) {
+  const held = new Map<object, { text?: string; mask?: boolean }>()
+  let top: object | undefined
+  let drawn: { text?: string; mask?: boolean } | undefined
+  function draw() {
+    const wanted = top === undefined ? undefined : held.get(top)
+    if (wanted === drawn) return
+    drawn = wanted
+    if (wanted) ui.loading(wanted.text, wanted.mask)
+    else ui.hideLoading()
+  }
+  return {
+    show(owner: object, text?: string, mask?: boolean) {
+      held.set(owner, { text, mask })
+      draw()
+    },
+    release(owner: object) {
+      held.delete(owner)
+      draw()
+    },
+    onTop(owner: object) {
+      top = owner
+      draw()
+    },
+  }
+}
+
 /**
  * A screen's messages: once the screen is closed, an answer that arrives late shows no toast
  * or dialog of it over another screen, and the loading indicator it still holds is released.
  */
-function screenMessages(ui: Messages) {
+function screenMessages(ui: Messages, indicators: Indicators, owner: object) {
   let open = true
-  let holdsLoading = false
   const whileOpen = (show: (text: string) => void) => (text: string) => {
     if (open) show(text)
   }
@@ -227,14 +267,10 @@ function screenMessages(ui: Messages) {
     fail: whileOpen(ui.fail),
     success: whileOpen(ui.success),
     loading(text, mask) {
-      if (!open) return
-      holdsLoading = true
-      ui.loading(text, mask)
+      if (open) indicators.show(owner, text, mask)
     },
     hideLoading() {
-      holdsLoading = false
-      // Closed, it was released already; the indicator on show now is another screen's.
-      if (open) ui.hideLoading()
+      indicators.release(owner)
     },
     modal: (options) => (open ? ui.modal(options) : Promise.resolve(false)),
   }
@@ -245,8 +281,7 @@ function screenMessages(ui: Messages) {
     },
     close() {
       open = false
-      if (holdsLoading) ui.hideLoading()
-      holdsLoading = false
+      indicators.release(owner)
     },
   }
 }

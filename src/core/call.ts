@@ -1,5 +1,5 @@
 // One way for a screen to call the server: the loading indicator shown and always released,
-// `code` -1 answered with the login prompt, and the answer handed back as one of four
+// `code` -1 answered with the login prompt, and the answer handed back as one of its
 // outcomes, so no screen writes that plumbing itself.
 import type { Answer, ApiEnvelope, Api, Fields, HeaderForm } from './api'
 import type { Messages } from './app'
@@ -17,6 +17,11 @@ export type Reply<T = unknown> =
   | { status: 'login'; code: -1; msg: string; answer: ApiEnvelope<T> }
   /** No answer at all (network, refused connection, time-out). */
   | { status: 'none' }
+  /**
+   * Only where the call gave an `unknown` text: an answer that is no envelope (a proxy's
+   * error page, an empty body), so the write may or may not have been done. The text is shown.
+   */
+  | { status: 'unknown'; code: undefined; msg: ''; answer: ApiEnvelope<T> }
 
 export interface ReplyRules {
   /** The success code(s); 0 unless the endpoint says otherwise. */
@@ -27,6 +32,13 @@ export interface ReplyRules {
   failure?: string
   /** False where the screen does not answer `code` -1 with the login prompt. */
   prompt?: boolean
+  /**
+   * For a write: shown with the error icon when the answer is no envelope, telling the member
+   * that the outcome is not known and where to look; the screen's guard then holds its
+   * button for a while, so the same write is not sent again at once. Without it such an
+   * answer is a refusal without code.
+   */
+  unknown?: string
 }
 
 export interface CallOptions extends ReplyRules {
@@ -48,7 +60,16 @@ export interface ReplyPorts {
   ui: Messages
   loginPrompt(): void
   log(...args: unknown[]): void
+  /** Told of every unknown outcome: the screen's guards hold their buttons for a while. */
+  held?(): void
 }
+
+/**
+ * An envelope carries its result code. The HTTP status is never looked at: a 502 page, an
+ * empty body or a JSON body without `code` from something between the client and the server
+ * is no envelope, whatever its status; a 500 with `{"code":-1}` is one.
+ */
+export const isEnvelope = (answer: ApiEnvelope): boolean => typeof answer.code === 'number' || typeof answer.code === 'string'
 
 const isSuccess = (code: Code, rules: ReplyRules) => {
   const wanted = rules.success ?? 0
@@ -69,6 +90,12 @@ export function readReply<T>(answer: Answer<T>, rules: ReplyRules, ports: ReplyP
   if (code === -1 && rules.prompt !== false) {
     ports.loginPrompt()
     return { status: 'login', code: -1, msg, answer }
+  }
+  if (rules.unknown !== undefined && !isEnvelope(answer)) {
+    ports.log(`${path} got an answer that is no envelope`)
+    ports.ui.fail(rules.unknown)
+    ports.held?.()
+    return { status: 'unknown', code: undefined, msg: '', answer }
   }
   return { status: 'refused', code: code as Code, msg, answer }
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../test-support/harness'
 import type { ScreenContext } from './app'
+import { UNKNOWN_HOLD_MS } from './guard'
 import { pagedEndpoint } from './paging'
 
 beforeEach(() => vi.useFakeTimers())
@@ -74,6 +75,75 @@ describe('call', () => {
     expect((await ctx.call('/init', undefined, { method: 'get', form: 'anonymous' })).status).toBe('none')
     expect(h.platform.toasts).toEqual([])
     expect(h.server.last('/init')?.headers).toEqual({ Authorization: '' })
+  })
+})
+
+describe('a write whose answer is no envelope', () => {
+  const UNKNOWN = '网络异常，请在提现记录中查看结果'
+
+  it.each([
+    ['a proxy\'s 502 page', { status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+    ['an empty body', { status: 200, text: '' }],
+    ['a 500 in plain text', { status: 500, text: 'Internal Server Error' }],
+    ['JSON without a code', { status: 502, text: '{"error":"upstream closed"}' }],
+    ['a JSON list', { status: 200, text: '[]' }],
+    ['a code that is null', { status: 200, text: '{"code":null,"msg":"x"}' }],
+  ])('tells the member the outcome is not known for %s', async (_, reply) => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/withdraw', reply)
+    const result = await ctx.call('/withdraw', { moneyoff: '10' }, { loading: true, failure: '链接失败', unknown: UNKNOWN })
+    expect(result.status).toBe('unknown')
+    expect(h.platform.toasts).toEqual([{ message: UNKNOWN, icon: 'error', position: 'bottom' }])
+    expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
+  })
+
+  it.each([
+    ['an envelope with status 500', { status: 500, text: '{"code":-1,"msg":""}' }, 'login', ['请登录后再操作!']],
+    ['a refusal with status 502', { status: 502, text: '{"code":7,"msg":"余额不足"}' }, 'refused', []],
+    ['a code written as text', { status: 200, text: '{"code":"0","msg":"ok"}' }, 'refused', []],
+  ])('reads %s as the envelope it is', async (_, reply, status, toasts) => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/withdraw', reply)
+    expect((await ctx.call('/withdraw', {}, { unknown: UNKNOWN })).status).toBe(status)
+    expect(h.platform.toastTexts()).toEqual(toasts)
+  })
+
+  it('is a refusal without code, and says nothing, where the call gave no text for it', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/withdraw', { status: 502, text: 'Bad Gateway' })
+    expect(await ctx.call('/withdraw')).toMatchObject({ status: 'refused', code: undefined, msg: '' })
+    expect(h.platform.toasts).toEqual([])
+  })
+
+  it('keeps its button from sending the write again while the hold lasts', async () => {
+    const { h, ctx } = await screenContext()
+    h.server.sequence('/withdraw', { status: 502, text: '<html>502</html>' }, { code: 0, msg: '提现成功' })
+    const submit = ctx.oneAtATime(() => ctx.call('/withdraw', { moneyoff: '10' }, { unknown: UNKNOWN }))
+    void submit()
+    await h.flush()
+    expect(h.platform.toastTexts()).toEqual([UNKNOWN])
+    expect(submit.busy).toBe(true)
+    await h.advance(UNKNOWN_HOLD_MS - 1)
+    void submit()
+    await h.flush()
+    expect(h.server.sent('/withdraw')).toHaveLength(1)
+    await h.advance(1)
+    expect(submit.busy).toBe(false)
+    await submit()
+    expect(h.server.sent('/withdraw')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', { code: 7, msg: '余额不足' }],
+    ['no answer', 'no-answer' as const],
+  ])('holds nothing after %s', async (_, reply) => {
+    const { h, ctx } = await screenContext()
+    h.server.on('/withdraw', reply)
+    const submit = ctx.oneAtATime(() => ctx.call('/withdraw', {}, { unknown: UNKNOWN, failure: '链接失败' }))
+    await submit()
+    expect(submit.busy).toBe(false)
+    await submit()
+    expect(h.server.sent('/withdraw')).toHaveLength(2)
   })
 })
 
@@ -242,6 +312,47 @@ describe('a screen closed while its request is on its way', () => {
     ctx.app.id = '42'
     ctx.app.background = true
     expect([h.app.id, h.app.background]).toEqual(['42', true])
+  })
+})
+
+describe('the loading indicator of a covered screen', () => {
+  it('is not drawn over the screen on top, and is again once its screen is back on top', async () => {
+    // The home screen waits for its content under the indicator, as when a screen is opened by its address.
+    const h = createHarness({
+      store: { authcode: 'T1' },
+      pages: 'blank',
+      screens: { 'pages/index/index': (c) => ({ onLoad: () => void c.call('/index', undefined, { loading: '加载中...' }) }) },
+    })
+    const index = h.server.hold('/index')
+    await h.open('/pages/index/index')
+    expect(h.platform.loadingShown).toBe(true)
+    await h.open('/pages/my/setting')
+    expect(h.platform.loadingShown).toBe(false)
+    await h.client.nav.back()
+    await h.flush()
+    expect(h.platform.loadingShown).toBe(true)
+    index.release({ code: 0, data: {} })
+    await h.flush()
+    expect(h.platform.loadingLog).toEqual(['show:加载中...', 'hide', 'show:加载中...', 'hide'])
+  })
+
+  it('is released when its screen closes, and the one of the screen below comes back', async () => {
+    const h = createHarness({
+      store: { authcode: 'T1' },
+      pages: 'blank',
+      screens: {
+        'pages/index/index': (c) => ({ onLoad: () => void c.call('/index', undefined, { loading: '加载中...' }) }),
+        'pages/my/setting': (c) => ({ onLoad: () => void c.call('/logout', undefined, { loading: true }) }),
+      },
+    })
+    h.server.hold('/index')
+    h.server.hold('/logout')
+    await h.open('/pages/index/index')
+    await h.open('/pages/my/setting')
+    expect(h.platform.loadingLog).toEqual(['show:加载中...', 'show:'])
+    await h.client.nav.back()
+    await h.flush()
+    expect(h.platform.loadingLog).toEqual(['show:加载中...', 'show:', 'hide', 'show:加载中...'])
   })
 })
 
