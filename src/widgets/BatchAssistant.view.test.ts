@@ -50,6 +50,18 @@ describe('the batch assistant', () => {
     expect(assistant.text()).toContain('去除重复')
   })
 
+  it.each([
+    ['between cards', 'A1 P1\n🎉🎉🎉\nA2 P2', ['共 2 张', '格式有误 1'], ['第2行 格式有误']],
+    ['alone', '🎉\n---', ['共 0 张', '格式有误 2'], ['第1行 格式有误', '第2行 格式有误']],
+  ])('marks lines no card could be read from, %s, and counts them as no card', async (_name, text, counts, marks) => {
+    const { wrapper, type, model } = await batchForm()
+    await type(text)
+    const assistant = wrapper.find('[data-test=batch-assistant]')
+    expect(assistant.findAll('[role=status] span').map((s) => s.text())).toEqual(counts)
+    expect(assistant.findAll('[data-test=batch-mark]').map((m) => m.text())).toEqual(marks)
+    expect(model.state.textareaBValue).toBe(text)
+  })
+
   it('puts the cursor at the end of the line of a tapped mark', async () => {
     const { wrapper, field, type } = await batchForm()
     await type('A1 P1\nA2 P2\nA1 P1')

@@ -41,7 +41,7 @@ describe.each(tabs)('$route with no answer', ({ route, view, path, answer, conte
     h.server.on(path, 'no-answer')
     h.server.on('/init', 'no-answer')
     const mounted = await mountScreen(view, route, h)
-    return { h, ...mounted }
+    return mounted
   }
 
   it('keeps the tab bar and shows the offline state instead of content', async () => {

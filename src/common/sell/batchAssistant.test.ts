@@ -50,6 +50,37 @@ describe('reading a batch', () => {
   })
 })
 
+describe('lines no card could be read from', () => {
+  // As the kinds give their examples: the first part is as long as their numbers get at the least.
+  const jd = { iskami: 0, lizi: 'JDE0123456789ABC 1A2B3C4D5E6F7G8H' }
+  const tenDigits = { iskami: 0, lizi: '1234567890 A1B2C3' }
+  const tmall = { iskami: 1, lizi: 'TM12345678901234' }
+
+  it.each([
+    ['emoji only', '🎉🎉🎉', jd, 0, ['第1行 格式有误']],
+    ['punctuation and symbols only', '----\n***  ###\n。。，', jd, 0, ['第1行 格式有误', '第2行 格式有误', '第3行 格式有误']],
+    ['emoji between good cards', 'JDE0000000000001 PW1\n👍👍 ✨\nJDE0000000000002 PW2', jd, 2, ['第2行 格式有误']],
+    ['a number shorter than the kind\'s', 'JDE000000000001 PW1\nJDE0000000000001 PW1', jd, 1, ['第1行 格式有误']],
+    ['a number as long as the example, and longer', 'JDE0000000000001 PW1\nJDE00000000000012 PW2', jd, 2, []],
+    ['an emoji counts as one character', '🎉🎉🎉🎉🎉🎉🎉🎉🎉 PW1', tenDigits, 0, ['第1行 格式有误']],
+    ['a short word', 'abc\n1234567890 X1', tenDigits, 1, ['第1行 格式有误']],
+    ['a password-only kind measures the password', 'TM1234567890123\nTM12345678901234', tmall, 1, ['第1行 格式有误']],
+    ['a kind without an example only refuses lines without a letter or digit', 'A1 P1\n🎉\nab', numbered, 2, ['第2行 格式有误', '第3行 缺少密码']],
+    ['a letter of any script is a letter', '京东卡 P1', numbered, 1, []],
+    ['an unreadable line is no repeat and lacks no password', '🎉\n🎉\nJDE0000000000001', jd, 1, ['第1行 格式有误', '第2行 格式有误', '第3行 缺少密码']],
+  ])('%s', (_name, text, kind, count, marks) => {
+    const summary = analyseBatch(text, kind)
+    expect(summary.count).toBe(count)
+    expect(read(summary.marks)).toEqual(marks)
+    expect(summary.invalid).toBe(summary.marks.filter((m) => m.kind === 'invalid').length)
+  })
+
+  it('leaves unreadable lines where they are when repeats are removed', () => {
+    const text = '🎉\nJDE0000000000001 PW1\n🎉\nJDE0000000000001 PW1'
+    expect(withoutDuplicates(text, jd)).toEqual({ text: '🎉\nJDE0000000000001 PW1\n🎉', removed: 1 })
+  })
+})
+
 describe('removing repeated lines', () => {
   it.each([
     ['keeps the first of each number', 'A1 P1\nA2 P2\nA1 P9\nA3 P3', 'A1 P1\nA2 P2\nA3 P3', 1],
@@ -120,10 +151,10 @@ describe('the assistant on the consignment form', () => {
     const { h, m } = await batchForm()
     h.server.on('/mach', { code: 1, msg: '请稍后再试' })
     h.server.on('/tocard', { code: 2, msg: '有1张卡有误', isnum: 0, list: [] })
-    const text = 'A1\u3000P1\r\nA1 P1\r\n\r\nA2'
+    const text = 'A1\u3000P1\r\nA1 P1\r\n🎉🎉\r\n\r\nA2'
     m.state.textareaBValue = text
     await h.advance(ASSISTANT_DELAY_MS)
-    expect(m.assistant.summary.value.duplicates).toBe(1)
+    expect(m.assistant.summary.value).toMatchObject({ count: 3, duplicates: 1, invalid: 1 })
 
     await m.arrange()
     expect(h.server.last('/mach')!.body).toEqual({ type: 201, card: text })

@@ -1,7 +1,8 @@
 // The batch assistant of the consignment form: reads the batch text as the member types or
-// pastes it and tells how many cards it holds, which lines lack a password and which card
-// numbers repeat, each by its line. It never changes the text by itself: only "去除重复",
-// confirmed by the member, writes the text without the repeated lines.
+// pastes it and tells how many cards it holds, which lines no card could be read from, which
+// lack a password and which card numbers repeat, each by its line. It never changes the text
+// by itself: only "去除重复", confirmed by the member, writes the text without the repeated
+// lines.
 import { shallowRef, watch, type ShallowRef } from 'vue'
 import type { ScreenContext } from '../../core/app'
 import type { FormState } from './formState'
@@ -17,12 +18,14 @@ const LINE_BREAKS = /\r\n|\r|\n/g
 /** Between a card's parts: spaces of any width (the full-width one included), tabs, commas and the like. */
 const SEPARATOR = /[\s\u3000,，;；|｜]+/
 
-/** What the assistant reads of the chosen kind: whether its cards have numbers. */
+/** What the assistant reads of the chosen kind: whether its cards have numbers, and its example. */
 export interface BatchKind {
   iskami?: unknown
+  /** The kind's example card ("卡号 卡密"): its first part is as long as the kind's numbers get at the least. */
+  lizi?: unknown
 }
 
-export type MarkKind = 'duplicate' | 'missing'
+export type MarkKind = 'duplicate' | 'missing' | 'invalid'
 
 export interface BatchMark {
   /** The line in the field, from 1. */
@@ -35,8 +38,10 @@ export interface BatchMark {
 }
 
 export interface BatchSummary {
-  /** Lines holding a card (blank lines are none). */
+  /** Lines holding a card (blank lines and lines no card could be read from are none). */
   count: number
+  /** Lines that no card could be read from: no letter or digit, or shorter than the kind's numbers. */
+  invalid: number
   /** Lines whose card number stood on an earlier line. */
   duplicates: number
   /** Lines with a card number but no password, for kinds whose cards have numbers. */
@@ -45,7 +50,7 @@ export interface BatchSummary {
   marks: BatchMark[]
 }
 
-export const EMPTY_SUMMARY: BatchSummary = Object.freeze({ count: 0, duplicates: 0, missing: 0, marks: [] }) as BatchSummary
+export const EMPTY_SUMMARY: BatchSummary = Object.freeze({ count: 0, invalid: 0, duplicates: 0, missing: 0, marks: [] }) as BatchSummary
 
 /** The parts of a line, without the separators around them. */
 function parts(line: string): string[] {
@@ -58,14 +63,39 @@ function parts(line: string): string[] {
 /** A kind without card numbers (password only); with no kind chosen, cards have numbers. */
 const passwordOnly = (kind: BatchKind | undefined): boolean => Number(kind?.iskami ?? 0) !== 0
 
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u
+
+/** Length in characters (an emoji is one), not in UTF-16 units. */
+const length = (text: string): number => {
+  let n = 0
+  for (const _ of text) n++
+  return n
+}
+
+/**
+ * The length below which no card of the kind can be: that of the first part of its example
+ * (the card number, for a password-only kind the password); 0 when the kind gives none.
+ */
+export function shortestNumber(kind: BatchKind | undefined): number {
+  const example = typeof kind?.lizi === 'string' ? kind.lizi.split(LINE_BREAK)[0] : ''
+  const first = parts(example)[0]
+  return first && LETTER_OR_DIGIT.test(first) ? length(first) : 0
+}
+
+/** A line that holds something, but nothing a card of the kind could be. */
+const unreadable = (line: string, first: string, shortest: number): boolean =>
+  !LETTER_OR_DIGIT.test(line) || length(first) < shortest
+
 /** Counts and marks the cards of a batch text. */
 export function analyseBatch(text: string | null | undefined, kind?: BatchKind): BatchSummary {
   if (!text) return EMPTY_SUMMARY
   const numbered = !passwordOnly(kind)
+  const shortest = shortestNumber(kind)
   const lines = text.split(LINE_BREAK)
   const seen = new Map<string, number>()
   const marks: BatchMark[] = []
   let count = 0
+  let invalid = 0
   let duplicates = 0
   let missing = 0
   for (let i = 0; i < lines.length; i++) {
@@ -73,6 +103,11 @@ export function analyseBatch(text: string | null | undefined, kind?: BatchKind):
     if (found.length === 0) continue
     const line = i + 1
     const card = found[0]
+    if (unreadable(lines[i], card, shortest)) {
+      invalid++
+      marks.push({ line, kind: 'invalid', card })
+      continue
+    }
     count++
     if (numbered && found.length < 2) {
       missing++
@@ -85,11 +120,15 @@ export function analyseBatch(text: string | null | undefined, kind?: BatchKind):
       marks.push({ line, kind: 'duplicate', card, first })
     }
   }
-  return { count, duplicates, missing, marks }
+  return { count, invalid, duplicates, missing, marks }
 }
 
-/** The text without the lines whose card number stood on an earlier line; all else as it was. */
-export function withoutDuplicates(text: string): { text: string; removed: number } {
+/**
+ * The text without the lines whose card number stood on an earlier line; all else as it was
+ * (lines no card could be read from stay, as the marks show them).
+ */
+export function withoutDuplicates(text: string, kind?: BatchKind): { text: string; removed: number } {
+  const shortest = shortestNumber(kind)
   const pieces = text.split(/(\r\n|\r|\n)/)
   const kept: [string, string][] = []
   const seen = new Set<string>()
@@ -97,7 +136,8 @@ export function withoutDuplicates(text: string): { text: string; removed: number
   for (let i = 0; i < pieces.length; i += 2) {
     const line = pieces[i]
     const ending = pieces[i + 1] ?? ''
-    const card = parts(line)[0]
+    let card: string | undefined = parts(line)[0]
+    if (card !== undefined && unreadable(line, card, shortest)) card = undefined
     if (card !== undefined && seen.has(card)) {
       removed++
       // The last line goes with the line break before it.
@@ -125,8 +165,10 @@ export function lineRange(text: string, line: number): { start: number; end: num
   }
 }
 
-/** What a mark says: "重复" or "缺少密码". */
-export const markLabel = (mark: BatchMark): string => (mark.kind === 'duplicate' ? '重复' : '缺少密码')
+const MARK_LABELS: Record<MarkKind, string> = { duplicate: '重复', missing: '缺少密码', invalid: '格式有误' }
+
+/** What a mark says: "重复", "缺少密码" or "格式有误". */
+export const markLabel = (mark: BatchMark): string => MARK_LABELS[mark.kind]
 
 /** The view's handle on the batch field, to put the cursor on a line. */
 export interface FieldPort {
@@ -158,7 +200,7 @@ export function useBatchAssistant(ctx: ScreenContext, state: FormState): BatchAs
   }
 
   watch(
-    () => [state.textareaBValue, state.kazong.iskami],
+    () => [state.textareaBValue, state.kazong.iskami, state.kazong.lizi],
     () => {
       pending?.()
       pending = ctx.after(ASSISTANT_DELAY_MS, refresh)
@@ -175,7 +217,7 @@ export function useBatchAssistant(ctx: ScreenContext, state: FormState): BatchAs
 
   const removeDuplicates = ctx.oneAtATime(async () => {
     const text = state.textareaBValue ?? ''
-    const tidied = withoutDuplicates(text)
+    const tidied = withoutDuplicates(text, state.kazong)
     if (tidied.removed === 0) return refresh()
     const confirmed = await ctx.ui.modal({ title: '去除重复', content: `去除${tidied.removed}行重复卡号？` })
     // A text changed while the question was open is not the one the member agreed to change.
