@@ -11,10 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { ask, decoded, differences, nginxBinary, row, sideBySide, startNginx, type Nginx, type Row } from './nginx-support'
-import { openPhone, screen, sellFormWithKind, shownRoute, signIn, type Phone } from './support'
+import { DEMO, openPhone, screen, sellFormWithKind, shownRoute, signIn, type Phone } from './support'
 
 const BUILT = resolve(process.env.E2E_CLIENT_DIR ?? 'dist')
 const PROMPT = '发现新版本，点击更新'
+const CALLER_LIMIT = 3
 const SETTINGS = "// Written where the client is installed.\nwindow.__SETTINGS__ = { title: '汀禾汇' }\n"
 
 const found = nginxBinary()
@@ -38,7 +39,8 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
     cpSync(BUILT, deployed, { recursive: true })
     writeFileSync(join(deployed, 'settings.js'), SETTINGS)
     dataDir = mkdtempSync(join(tmpdir(), 'thh-nginx-data-'))
-    service = await buildServer({ dataDir, clientDir: deployed, settleDelayMs: 1500 })
+    // As the operator runs it behind this nginx: TRUST_PROXY=127.0.0.1.
+    service = await buildServer({ dataDir, clientDir: deployed, settleDelayMs: 1500, trustProxy: '127.0.0.1', limits: { passwordFailuresPerCaller: CALLER_LIMIT } })
     service.addHook('onRequest', async (req) => {
       arrivals.push({ url: req.url, forwardedFor: req.headers['x-forwarded-for'] as string | undefined, realIp: req.headers['x-real-ip'] as string | undefined, ip: req.ip })
     })
@@ -78,6 +80,7 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
       ['api picture', '/api/media/logo.png'],
       ['missing picture', '/media/nothing.png'],
       ['API answer', '/api/index'],
+      ['invitation', '/invite?code=2'],
       ['missing file', '/assets/missing-00000000.js'],
       ['missing page', '/nothing.html'],
       ['.br as a file', `/${script}.br`],
@@ -130,6 +133,7 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
     expect(at('service picture')).toMatchObject({ status: '200', type: 'image/png', csp: "'none'" })
     for (const kind of ['missing file', '.br as a file', '.gz as a file', 'a folder']) expect(at(kind, 'br').status, kind).toBe('404')
     expect(decoded(await ask(site.origin, '/settings.js')).toString()).toBe(SETTINGS)
+    expect((await ask(site.origin, '/invite?code=2')).headers.location).toBe('/#/pages/login/register?referee=2')
   })
 
   it('sends the gzip copies where brotli.conf is not included, and the .br ones never', async () => {
@@ -148,6 +152,19 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
     })
     expect(answer.status).toBe(200)
     expect(arrivals.find((a) => a.url === '/api/index')).toMatchObject({ forwardedFor: '127.0.0.2', realIp: '127.0.0.2' })
+  })
+
+  it('counts wrong passwords by the member\'s own address, not the proxy\'s', async () => {
+    const login = async (from: string, username: string, password: string, headers: Record<string, string> = {}) => {
+      const body = JSON.stringify({ username, password, type: 1, yzm: '' })
+      const answer = await ask(site.origin, '/api/login', { method: 'POST', from, headers, body })
+      return JSON.parse(answer.body.toString()) as { code: number; msg: string }
+    }
+    for (let i = 0; i < CALLER_LIMIT; i++) expect((await login('127.0.0.2', `1390000000${i}`, 'wrong')).msg).toBe('账号或密码错误')
+    // That caller is locked out, whatever address it writes itself…
+    expect((await login('127.0.0.2', DEMO.ready.phone, DEMO.ready.password, { 'X-Forwarded-For': '198.51.100.7' })).msg).toMatch(/^尝试次数过多/)
+    // …and another member coming through the same nginx is not.
+    expect(await login('127.0.0.3', DEMO.ready.phone, DEMO.ready.password)).toMatchObject({ code: 1 })
   })
 
   it('serves nothing of the disk but the build\'s own files', async () => {
