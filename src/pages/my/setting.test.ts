@@ -232,7 +232,6 @@ describe('the log-out', () => {
   it.each([
     { reply: { code: 0, msg: '退出成功' } },
     { reply: { code: -1, msg: '请先登录' } },
-    { reply: 'no-answer' as const },
   ])('after $reply hides the indicator and changes nothing', async ({ reply }) => {
     const h = createHarness({ store: FULL_STORE })
     h.server.on('/mindex', { code: 0, data: MEMBER })
@@ -245,6 +244,22 @@ describe('the log-out', () => {
     expect(h.platform.toastTexts()).toEqual([])
     expect(Object.fromEntries(h.platform.data)).toEqual(FULL_STORE)
     expect(h.app.id).toBe('7')
+    expect(h.stack().at(-1)).toBe(ROUTE)
+  })
+
+  it.each([
+    { reply: 'no-answer' as const, text: '链接失败' },
+    { reply: { status: 502, text: '<html><h1>502 Bad Gateway</h1></html>' }, text: '网络异常，请稍后重试' },
+  ])('without an answer it can read ($text) says so and keeps the member logged in', async ({ reply, text }) => {
+    const h = createHarness({ store: FULL_STORE })
+    h.server.on('/mindex', { code: 0, data: MEMBER })
+    h.server.on('/logout', reply)
+    const m = await h.open<Model>(ROUTE)
+    void m.logout()
+    await h.advance(1100)
+    expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
+    expect(h.platform.toasts).toEqual([{ message: text, icon: 'error', position: 'bottom' }])
+    expect(Object.fromEntries(h.platform.data)).toEqual(FULL_STORE)
     expect(h.stack().at(-1)).toBe(ROUTE)
   })
 })

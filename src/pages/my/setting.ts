@@ -88,8 +88,11 @@ export default function setting(ctx: ScreenContext) {
     return current === 'unbound' ? bind() : unbind()
   })
 
+  // Without an answer the member stays logged in on the device, and is told so.
   const logout = ctx.oneAtATime(async () => {
-    const reply = await ctx.call('/logout', undefined, { loading: true, success: LOGGED_OUT, prompt: false })
+    const reply = await ctx.call('/logout', undefined, {
+      loading: true, success: LOGGED_OUT, prompt: false, failure: '链接失败', unknown: '网络异常，请稍后重试',
+    })
     if (reply.status !== 'ok') return
     ctx.app.showMsg('退出成功!', '../login/login')
     // The device forgets the member: every key, and what the session left in `app`, so the
