@@ -63,6 +63,7 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
     const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(page)![1]
     const sheet = /href="\.\/(assets\/index-[^"]+\.css)"/.exec(page)![1]
     const small = readdirSync(join(deployed, 'assets')).find((f) => f.endsWith('.js') && !existsSync(join(deployed, 'assets', `${f}.gz`)))
+    if (!script || !sheet || !small) throw new Error('the build has no entry script, entry sheet or script too small to compress')
     return [
       ['page /', '/'],
       ['page', '/index.html'],
@@ -151,7 +152,7 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
       method: 'POST', body: '{}', from: '127.0.0.2', headers: { 'X-Forwarded-For': '203.0.113.9', 'X-Real-IP': '203.0.113.9' },
     })
     expect(answer.status).toBe(200)
-    expect(arrivals.find((a) => a.url === '/api/index')).toMatchObject({ forwardedFor: '127.0.0.2', realIp: '127.0.0.2' })
+    expect(arrivals.find((a) => a.url === '/api/index')).toMatchObject({ forwardedFor: '127.0.0.2', realIp: '127.0.0.2', ip: '127.0.0.2' })
   })
 
   it('counts wrong passwords by the member\'s own address, not the proxy\'s', async () => {
@@ -263,7 +264,7 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
         expect(served.filter(([, , path]) => old.includes(chunk(path!) ?? '')).map((l) => l.join(' '))).toEqual([])
         expect(served.filter(([, , , status]) => status !== '200' && status !== '304').map((l) => l.join(' '))).toEqual([])
         const taken = asked.map(chunk).filter((name): name is string => Boolean(name))
-        expect(taken.length).toBeGreaterThan(0)
+        expect(taken.some((name) => !before.has(name))).toBe(true)
         expect(taken.filter((name) => !after.has(name))).toEqual([])
         expect(phone.errors).toEqual([])
       } finally {
