@@ -1,0 +1,33 @@
+// The site's own content: home content, site settings, the catalogue, search, notices and ads.
+import * as v from 'valibot'
+import { endpoint } from './endpoint'
+import { html, id, list, map, record, shown, text } from './read'
+import { body, homeContent, siteSettings } from './shared'
+
+const anonymous = { form: 'anonymous', changes: false } as const
+
+export const homeIndex = endpoint({ path: '/index', ...anonymous, answer: { data: homeContent } })
+
+/** No caller looks at its code; each takes the fields it needs. */
+export const init = endpoint({ path: '/init', method: 'get', ...anonymous, answer: { data: siteSettings } })
+
+/** A card kind as the catalogue lists it under its category's cid. */
+export const kindSummary = record({ cid: id(), img: text(), title: text(), max_feilv: text() })
+
+export const card = endpoint({ path: '/card', ...anonymous, answer: { data: map(list(kindSummary)) } })
+
+export const searchResult = record({ id: id(), cid: id(), img: text(), title: text(), mianzhi: shown() })
+
+export const sechcard = endpoint({
+  path: '/sechcard', ...anonymous, fields: v.object({ keys: body.text() }), answer: { data: list(searchResult) },
+})
+
+export const announcement = record({ day: shown(), title: text(), content: html() })
+
+export const gonggao = endpoint({ path: '/gonggao', ...anonymous, answer: { data: list(announcement) } })
+
+export const getAd = endpoint({
+  path: '/getAd', method: 'get', ...anonymous,
+  fields: v.object({ ids: body.textOrNumber() }),
+  answer: { data: record({ title: text(), full_image: text() }) },
+})

@@ -1,0 +1,68 @@
+// The order list with its rate change and cancellation, the order detail and the statistics.
+import * as v from 'valibot'
+import { endpoint } from './endpoint'
+import { flag, money, rate, record, shown, text } from './read'
+import { body, page, pageFields } from './shared'
+
+export const orderSummary = record({
+  batchno: text(),
+  create_time: shown(),
+  title: shown(),
+  money: shown(),
+  ids: shown(),
+  amount: money(),
+  /** Cards still in processing: not 0 means the order is in processing. */
+  loadnum: flag(),
+  oknum: shown(),
+  errnum: shown(),
+  feilv: rate(),
+})
+
+export const orders = endpoint({
+  path: '/orders', changes: false,
+  fields: v.object({ ...pageFields, status: body.number(), day: v.null(), rekey: v.null(), setype: body.number() }),
+  answer: { data: page(orderSummary) },
+})
+
+/** `feilv`: the typed percentage / 100 written with 4 decimals. */
+export const editrate = endpoint({
+  path: '/editrate', changes: true, fields: v.object({ feilv: body.text(), batchno: body.text() }),
+})
+
+export const cancel = endpoint({ path: '/cancel', changes: true, fields: v.object({ batchno: body.text() }) })
+
+export const orderCard = record({
+  bsLei: record({ title: text() }),
+  /** 2 succeeded, below 2 in processing, 3 failed, anything else under review. */
+  status: flag(),
+  money: shown(),
+  amount: money(),
+  card_no: text(),
+  card_key: text(),
+  remarks: text(),
+  chulitime: shown(),
+})
+
+export const orderCount = record({ money: shown(), amount: money(), create_time: shown() })
+
+export const selldetailinfo = endpoint({
+  path: '/selldetailinfo', changes: false,
+  fields: v.object({ ...pageFields, orderno: body.text() }),
+  answer: { data: record({ count: orderCount, data: page(orderCard) }) },
+})
+
+export const dailyStatistics = record({
+  datetime: shown(),
+  id: shown(),
+  summoney: shown(),
+  okcount: shown(),
+  okmian: shown(),
+  okmoney: money(),
+  failcount: shown(),
+  failmian: shown(),
+  loadcount: shown(),
+})
+
+export const statistics = endpoint({
+  path: '/statistics', changes: false, fields: v.object(pageFields), answer: { data: page(dailyStatistics) },
+})

@@ -1,0 +1,66 @@
+// The wallet: withdrawal, payout accounts, withdrawal records and the money log.
+import * as v from 'valibot'
+import { endpoint } from './endpoint'
+import { flag, list, map, money, numberId, record, shown, text } from './read'
+import { body, listedAccount, page, pageFields, payoutAccount, withdrawalKind } from './shared'
+
+export const cashindex = endpoint({
+  path: '/cashindex', changes: false,
+  answer: { data: record({ usermoney: money(), config: list(withdrawalKind), banklist: map(list(payoutAccount)) }) },
+})
+
+export const withdraw = endpoint({
+  path: '/withdraw', gated: true, changes: true,
+  fields: v.object({ type: body.text(), moneyoff: body.textOrNumber(), bank_id: body.textOrNumber() }),
+})
+
+export const accountlist = endpoint({
+  path: '/accountlist', changes: false,
+  answer: { data: record({ bank: map(list(listedAccount)), config: list(record({ type: text(), name: text() })) }) },
+})
+
+export const bank = record({ id: numberId(), bankName: text() })
+
+export const getbanks = endpoint({ path: '/getbanks', changes: false, answer: { data: list(bank) } })
+
+/** `tobank` is 0 for Alipay. */
+const accountFields = v.object({ accounts: body.text(), verifyacc: body.text(), tobank: body.textOrNumber() })
+
+export const addalipay = endpoint({ path: '/addalipay', changes: true, fields: accountFields })
+
+export const addbank = endpoint({ path: '/addbank', changes: true, fields: accountFields })
+
+/** `img` beside `code`: the text that the follow QR code encodes. */
+export const addwx = endpoint({ path: '/addwx', changes: true, answer: { img: text() } })
+
+export const delbank = endpoint({ path: '/delbank', changes: true, fields: v.object({ id: body.textOrNumber() }) })
+
+export const cashRecord = record({
+  order: text(),
+  /** 0 or 1 in progress, 2 paid out, 3 failed. */
+  state: flag(),
+  money: money(),
+  price: money(),
+  preone: record({ accounts: text() }),
+  create_time: shown(),
+  update_time: shown(),
+})
+
+export const cashrecords = endpoint({
+  path: '/cashrecords', changes: false,
+  fields: v.object({ ...pageFields, type: body.number() }),
+  answer: { data: page(cashRecord) },
+})
+
+export const moneyLogEntry = record({
+  addtime: shown(),
+  type: text(),
+  price: money(),
+  money: money(),
+  data: text(),
+  orderno: text(),
+})
+
+export const memberlog = endpoint({
+  path: '/memberlog', changes: false, fields: v.object(pageFields), answer: { data: page(moneyLogEntry) },
+})
