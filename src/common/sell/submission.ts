@@ -7,6 +7,9 @@ import { needsCode, type CardError } from './cardEntry'
 import type { FormState } from './formState'
 import { isBlank, isEmptyChoice } from './records'
 
+/** An answer that is no envelope: the cards may have been taken, the order list tells. */
+export const UNKNOWN_OUTCOME = '网络异常，请在订单中心查看结果'
+
 /** What the checks and the body read from the form. */
 type EntryFields = Pick<FormState, 'TabCur' | 'cardno' | 'cardkey' | 'cardcode' | 'textareaBValue' | 'radio' | 'kazong' | 'mianzhi'>
 
@@ -52,13 +55,13 @@ export const errorCopy = (errors: CardError[]): string =>
 export function useSubmission(ctx: ScreenContext, state: FormState) {
   const { app, ui } = ctx
 
-  /** "提交卡密", and with `partial` the "部分提交" of the error dialog. */
-  async function subcard(partial = false) {
+  /** "提交卡密", and with `partial` the "部分提交" of the error dialog; one at a time. */
+  const subcard = ctx.oneAtATime(async (partial: boolean = false) => {
     const problem = submissionProblem(state)
     if (problem) return app.showMsg(problem)
     state.submit = partial ? 1 : 0
-    const reply = await ctx.call('/tocard', tocardBody(state, state.submit), { loading: true, failure: '链接失败' })
-    if (reply.status === 'none' || reply.status === 'login') return
+    const reply = await ctx.call('/tocard', tocardBody(state, state.submit), { loading: true, failure: '链接失败', unknown: UNKNOWN_OUTCOME })
+    if (reply.status === 'none' || reply.status === 'login' || reply.status === 'unknown') return
     // Sales wait for the member's verification and signature.
     if (ctx.gate(reply.code)) return
     const { msg, answer } = reply
@@ -81,7 +84,7 @@ export function useSubmission(ctx: ScreenContext, state: FormState) {
         state.modalName = 'success'
         return
     }
-  }
+  })
 
   function partSubmit() {
     if (state.isnum > 0) return

@@ -502,7 +502,6 @@ describe('submitting', () => {
 
   it.each([
     ['another code', { code: 9, msg: 'x' }, undefined],
-    ['a body that is not JSON', { status: 502, text: '<html>' }, undefined],
     ['no answer', 'no-answer' as const, { message: '链接失败', icon: 'error', position: 'bottom' }],
   ])('after %s only hides the loading indicator', async (_case, answer, toast) => {
     const { h, m } = await chosen()
@@ -513,6 +512,29 @@ describe('submitting', () => {
 
     expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
     expect(h.platform.toasts.slice(before)).toEqual(toast ? [toast] : [])
+    expect(m.state.modalName).toBeNull()
+  })
+
+  it.each([
+    ['a proxy\'s 502 page', { status: 502, text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a 500 in plain text', { status: 500, text: 'Internal Server Error' }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('after %s says the outcome is not known and sends nothing more within the hold', async (_case, answer) => {
+    const { h, m } = await chosen()
+    h.server.on('/tocard', answer)
+    Object.assign(m.state, { cardno: 'C1', cardkey: 'P1' })
+    const before = h.platform.toasts.length
+    void m.subcard()
+    await h.flush()
+    expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
+    expect(h.platform.toasts.slice(before)).toEqual([{ message: '网络异常，请在订单中心查看结果', icon: 'error', position: 'bottom' }])
+    void m.subcard()
+    await h.advance(4000)
+    expect(h.server.sent('/tocard')).toHaveLength(1)
+    await h.advance(1000)
+    void m.subcard()
+    await h.flush()
+    expect(h.server.sent('/tocard')).toHaveLength(2)
     expect(m.state.modalName).toBeNull()
   })
 })

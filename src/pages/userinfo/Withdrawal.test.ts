@@ -320,6 +320,25 @@ describe('the answer of /withdraw', () => {
     expect(m.cash.busy).toBe(false)
   })
 
+  it.each([
+    ['a proxy\'s 502 page', { status: 502, text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a 500 in plain text', { status: 500, text: 'Internal Server Error' }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('%s: the outcome is not known, the records are where to look, and a second tap within the hold sends nothing', async (_, reply) => {
+    const { h, m } = await open()
+    h.server.on('/withdraw', reply)
+    await withdraw(h, m, '20')
+    expect(h.platform.loadingShown).toBe(false)
+    expect(h.platform.toasts.at(-1)).toEqual({ message: '网络异常，请在提现记录中查看结果', icon: 'error', position: 'bottom' })
+    void m.cash()
+    await h.advance(4000)
+    expect(h.server.sent('/withdraw')).toHaveLength(1)
+    expect(m.cash.busy).toBe(true)
+    await h.advance(1000)
+    expect(m.cash.busy).toBe(false)
+    expect(h.stack().at(-1)).toBe('pages/userinfo/Withdrawal')
+  })
+
   it('a second tap while the answer is awaited sends nothing', async () => {
     const { h, m } = await open()
     const held = h.server.hold('/withdraw')

@@ -11,6 +11,8 @@ export const NOT_ENOUGH = '可提现金额不足'
 export const AMOUNT_TOO_SMALL = '提现金额不能小于等于0'
 export const CHOOSE_ACCOUNT = '请选择提现账号'
 export const ACCOUNTS_ROUTE = '/pages/userinfo/userbank'
+/** An answer that is no envelope: the withdrawal may have been made, the records tell. */
+export const UNKNOWN_OUTCOME = '网络异常，请在提现记录中查看结果'
 /** How long a successful withdrawal keeps the button busy at most, should the records not open. */
 const MOVE_ON_LIMIT_MS = SHOW_MSG_DELAY_MS + 2000
 
@@ -133,8 +135,9 @@ export default function Withdrawal(ctx: ScreenContext) {
       loading: true,
       mask: true,
       failure: '链接失败',
+      unknown: UNKNOWN_OUTCOME,
     })
-    if (reply.status === 'none') return
+    if (reply.status === 'none' || reply.status === 'unknown') return
     if (ctx.gate(reply.code)) return
     if (reply.status === 'ok') {
       ctx.app.showMsg(reply.msg, '/pages/my/cash')
