@@ -168,6 +168,15 @@ describe.skipIf(!found)('the client deployed behind nginx', () => {
     expect(await login('127.0.0.3', DEMO.ready.phone, DEMO.ready.password)).toMatchObject({ code: 1 })
   })
 
+  it('passes a picture of several megabytes on to the service', async () => {
+    const boundary = 'thh-picture'
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="id.png"\r\nContent-Type: image/png\r\n\r\n${'x'.repeat(3 * 1024 * 1024)}\r\n--${boundary}--\r\n`
+    const answer = await ask(site.origin, '/api/uploadImage', { method: 'POST', body, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } })
+    // The service's own answer (no member signed in), not nginx refusing the size.
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ code: -1 })
+  })
+
   it('serves nothing of the disk but the build\'s own files', async () => {
     symlinkSync('/etc', join(deployed, 'static', 'etc'))
     symlinkSync(join(dataDir, 'app.db'), join(deployed, 'static', 'app.db'))
