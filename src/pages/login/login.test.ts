@@ -154,6 +154,25 @@ describe('account login', () => {
     expect(h.platform.data.has('authcode')).toBe(false)
     expect(h.stack()).toEqual(['pages/index/index', 'pages/login/login'])
   })
+
+  it.each([
+    ['a proxy\'s 502 page', { status: 502, text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a 500 in plain text', { status: 500, text: 'Internal Server Error' }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('after %s says the network failed, keeps the member out and holds the button a while', async (_case, reply) => {
+    const { h, m } = await filled()
+    h.server.on('/login', reply)
+    void m.startLogin()
+    await h.flush()
+    expect(h.platform.lastToast()).toEqual({ message: '网络异常，请稍后重试', icon: 'error', position: 'bottom' })
+    expect(h.platform.data.has('authcode')).toBe(false)
+    void m.startLogin()
+    await h.advance(4000)
+    expect(h.server.sent('/login')).toHaveLength(1)
+    await h.advance(1000)
+    expect(m.logIn.busy).toBe(false)
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
 })
 
 describe('SMS code request', () => {
@@ -358,6 +377,7 @@ describe('one-click login', () => {
   it.each([
     ['a refusal', { code: 0, msg: '签名错误' }, { message: '签名错误', icon: 'none' }],
     ['no answer', 'no-answer' as const, { message: '链接失败', icon: 'error' }],
+    ['a 502 page', { status: 502, text: '<html>502 Bad Gateway</html>' }, { message: '网络异常，请稍后重试', icon: 'error' }],
   ])('closes the view after %s and stays', async (_case, reply, toast) => {
     const h = carrier(authorised)
     h.server.on('/oneClickLogin', reply)

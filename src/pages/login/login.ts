@@ -9,6 +9,8 @@ import { keepLogin, NO_WECHAT_LOGIN } from '../../core/wechatLogin'
 import type { OneClickView } from '../../platform/types'
 
 const HOME = '/pages/index/index'
+/** A login answer that is no envelope: whether it went through is not known. */
+export const UNKNOWN_LOGIN = '网络异常，请稍后重试'
 
 /** The carrier's authorisation view of the one-click login. */
 export const ONE_CLICK_VIEW: OneClickView = {
@@ -58,7 +60,7 @@ export default function login(ctx: ScreenContext) {
   const logIn = ctx.oneAtATime(async () => {
     const problem = twoWayProblem(state, { noName: '用户名不能为空', shortPassword: '密码不正确' })
     if (problem) return ctx.ui.toast(problem)
-    const reply = await ctx.call('/login', twoWayBody(state), { ...ACTED_CALL, success: 1 })
+    const reply = await ctx.call('/login', twoWayBody(state), { ...ACTED_CALL, success: 1, unknown: UNKNOWN_LOGIN })
     if (reply.status === 'refused') return ctx.ui.fail(reply.msg)
     if (reply.status !== 'ok') return
     welcome(ctx, reply.answer)
@@ -87,9 +89,9 @@ export default function login(ctx: ScreenContext) {
     const reply = await ctx.call(
       '/third_wechat_login',
       { payload: JSON.stringify({ code: authCode }) },
-      { ...ACCOUNT_CALL, openPlatform: true, success: 1 },
+      { ...ACCOUNT_CALL, openPlatform: true, success: 1, unknown: UNKNOWN_LOGIN },
     )
-    if (reply.status === 'none') return
+    if (reply.status === 'none' || reply.status === 'unknown') return
     ctx.app.showMsg(reply.msg)
     if (reply.status !== 'ok') return
     keepLogin(ctx, dataOf(reply.answer).token)
@@ -132,8 +134,8 @@ export default function login(ctx: ScreenContext) {
     }
     const body = signOneClick(mobile, ctx.app.assets, ctx.app.oneClickSecret)
     // Whatever comes (nothing included: "链接失败"), the view closes, so it never stays over the screen.
-    const reply = await ctx.call('/oneClickLogin', { ...body }, { ...ACTED_CALL, success: 1 })
-    if (reply.status !== 'none') ctx.app.showMsg(reply.msg)
+    const reply = await ctx.call('/oneClickLogin', { ...body }, { ...ACTED_CALL, success: 1, unknown: UNKNOWN_LOGIN })
+    if (reply.status !== 'none' && reply.status !== 'unknown') ctx.app.showMsg(reply.msg)
     carrier.close()
     if (reply.status !== 'ok') return
     keepLogin(ctx, dataOf(reply.answer).token)
