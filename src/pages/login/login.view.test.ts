@@ -48,7 +48,7 @@ describe('what each account form shows', () => {
       '请阅读并同意《汀禾汇用户协议》与《汀禾汇隐私协议》'],
     [RegisterView, 'pages/login/register', [field('number', 11, '手机号'), field('password', 11, '登录密码'), field('number', 6, '验证码')],
       ['获取验证码', '注 册'], '请阅读并同意《汀禾汇用户协议》与《汀禾汇隐私协议》'],
-    [ForgetView, 'pages/login/forget', [field('text', 11, '请输入手机号码'), field('password', 11, '请输入新密码'), field('number', 6, '验证码')],
+    [ForgetView, 'pages/login/forget', [field('number', 11, '请输入手机号码'), field('password', 11, '请输入新密码'), field('number', 6, '验证码')],
       ['获取重置码', '重置密码'], null],
     [BinduserView, 'pages/login/binduser?token=t1', [field('text', 11, '用户名/手机号码'), field('password', 11, '密码')], ['绑定账户'],
       '同意《汀禾汇用户协议》与《汀禾汇隐私协议》'],
