@@ -169,6 +169,20 @@ describe('buying a level', () => {
     expect(h.platform.toasts.map(({ message, icon }) => ({ message, icon }))).toEqual(toasts)
   })
 
+  it('after an answer that is no envelope says where to look, shows the level the service holds and holds the button', async () => {
+    const { h, m } = await opened({ level: 1 })
+    h.server.on('/gouvip', { status: 500, text: 'Internal Server Error' })
+    m.openinterests(2)
+    void m.goPay()
+    await h.flush()
+    expect(h.platform.toasts).toEqual([{ message: '网络异常，请在资金明细中查看结果', icon: 'error', position: 'bottom' }])
+    expect(h.server.sent('/assindex')).toHaveLength(2)
+    m.openinterests(2)
+    void m.goPay()
+    await h.advance(4000)
+    expect(h.server.sent('/gouvip')).toHaveLength(1)
+  })
+
   it('sends one purchase for two quick taps', async () => {
     const { h, m } = await opened({ level: 0 })
     const held = h.server.hold('/gouvip')

@@ -49,6 +49,8 @@ export const huiyuan = [
   { id: 8, title: '活动奖励', type: 3 },
 ] as const
 
+/** A purchase answered by no envelope: the money log tells whether the level was paid for. */
+export const UNKNOWN_PURCHASE = '网络异常，请在资金明细中查看结果'
 const PRICE = ['oneprice', 'twoprice', 'threeprice'] as const
 const RATE = ['onerate', 'tworate', 'threerate'] as const
 const COUNT = ['onenum', 'twonum', 'threenum'] as const
@@ -208,8 +210,10 @@ export default function assets(ctx: ScreenContext) {
 
   const goPay = ctx.oneAtATime(async () => {
     state.buying = false
-    const reply = await ctx.call('/gouvip', { type: state.quanyiid }, { loading: true, failure: '链接失败' })
+    const reply = await ctx.call('/gouvip', { type: state.quanyiid }, { loading: true, failure: '链接失败', unknown: UNKNOWN_PURCHASE })
     if (reply.status === 'none') return
+    // The level may have been bought: the screen shows the level the service holds now.
+    if (reply.status === 'unknown') return getUser()
     if (reply.status === 'ok') {
       state.level = levelOf(reply.answer.userlevel)
       ctx.ui.toast('开通成功')

@@ -224,6 +224,22 @@ describe('the add dialogs', () => {
     expect(m.state).toMatchObject({ dialog: 'alipay', account: '13800000009', verifyacc: '13800000009' })
   })
 
+  it('after an answer that is no envelope says where to look, closes the dialog on the list loaded again, and holds the button', async () => {
+    const { h, m } = await open()
+    h.server.on('/addalipay', { status: 502, text: '<html><body>502 Bad Gateway</body></html>' })
+    await m.showModal('alipay')
+    m.typeAccount('13800000009')
+    m.typeAgain('13800000009')
+    await submit(h, m)
+    expect(h.platform.loadingShown).toBe(false)
+    expect(h.platform.toasts).toEqual([{ message: '网络异常，请在账户列表中查看结果', icon: 'error', position: 'bottom' }])
+    expect(m.state.dialog).toBe('')
+    expect(h.server.sent('/accountlist')).toHaveLength(2)
+    expect(m.sub.busy).toBe(true)
+    await h.advance(5000)
+    expect(m.sub.busy).toBe(false)
+  })
+
   it('editing puts the number in and starts the confirmation and the bank choice again', async () => {
     const { h, m } = await open()
     h.server.on('/addbank', { code: 0, msg: '' })

@@ -6,6 +6,8 @@ import { memberRecord, type UserRecord } from '../../common/member'
 import { kindPicture, type ListedAccount } from '../../common/wallet'
 
 export const BANK_LABEL = '请选择银行'
+/** An answer to an added account that is no envelope: the list shows whether it was added. */
+export const UNKNOWN_ADD = '网络异常，请在账户列表中查看结果'
 /** The pages area is at least the window height less this. */
 const PAGES_MARGIN = 80
 /** A swipe longer than this changes the kind. */
@@ -182,9 +184,10 @@ export default function userbank(ctx: ScreenContext) {
     if (state.account !== state.verifyacc) return ctx.app.showMsg('两次输入账号不一致')
     if (type === 'bank' && !state.tobank) return ctx.app.showMsg(BANK_LABEL)
     const body = { accounts: state.account, verifyacc: state.verifyacc, tobank: type === 'bank' ? state.tobank : 0 }
-    const reply = await ctx.call(`/add${type}`, body, { loading: true, mask: true })
+    const reply = await ctx.call(`/add${type}`, body, { loading: true, mask: true, unknown: UNKNOWN_ADD })
     if (reply.status === 'none') return
-    if (reply.status === 'ok') {
+    // Whether the account was added, the list loaded again tells.
+    if (reply.status === 'ok' || reply.status === 'unknown') {
       closeDialog()
       await getData()
       return
