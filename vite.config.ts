@@ -86,7 +86,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins.test.ts'],
+    include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins.test.ts'],
     css: false,
     alias: [
       // Vant's style modules only pull in style sheets, of no use without a layout engine.

@@ -2,14 +2,17 @@
 import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { flag, record } from './read'
-import { userRecord } from './shared'
+import { userRecord, userRecordFields } from './shared'
 
 /** A success without a record is of no use to any caller. */
 const withRecord = v.looseObject({ data: v.looseObject({}) })
 
 export const mindex = endpoint({ path: '/mindex', changes: false, answer: { data: userRecord }, needs: withRecord })
 
-/** The profile settings ask with the header `platform` and read only the WeChat bind state. */
+/**
+ * The profile settings ask with the header `platform` for the WeChat bind state, whatever the
+ * code, and take the record itself only where none is stored.
+ */
 export const mindexWechat = endpoint({
-  path: '/mindex', openPlatform: true, changes: false, answer: { data: record({ isBindWechat: flag() }) },
+  path: '/mindex', openPlatform: true, changes: false, answer: { data: record({ ...userRecordFields, isBindWechat: flag() }) },
 })

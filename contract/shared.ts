@@ -30,8 +30,8 @@ export const userReal = record({
   remarks: text(),
 })
 
-/** The member record, stored whole (as JSON under `users`) by every screen that loads it. */
-export const userRecord = record({
+/** The fields of the member record that the client reads. */
+export const userRecordFields = {
   id: id(),
   username: text(),
   mobile: text(),
@@ -43,7 +43,10 @@ export const userRecord = record({
   dianziqian: flag(),
   /** Known only where it was asked for with the header `platform`. */
   isBindWechat: flag().maybe(),
-})
+}
+
+/** The member record, stored whole (as JSON under `users`) by every screen that loads it. */
+export const userRecord = record(userRecordFields)
 export type UserRecord = ValueOf<typeof userRecord>
 export type UserReal = ValueOf<typeof userReal>
 
