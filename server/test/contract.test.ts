@@ -300,6 +300,7 @@ describe('npm run check-server', () => {
       expect(failures(rows)).toEqual({
         cashindex: ['data.usermoney: missing'],
         mindex: ['data.money: number or numeric text, got a record'],
+        mindexWechat: ['data.money: number or numeric text, got a record'],
         orders: ['data.data: missing'],
       })
       expect(exitCode).toBe(1)
