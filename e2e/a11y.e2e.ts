@@ -1,11 +1,13 @@
-// Accessibility of the main screens in Chromium: axe-core finds nothing serious or critical
-// on the tab screens, the login, the consignment form and the withdrawal, in the dark and in
-// the light colours the home screen's switch turns on; dialogs and sheets keep focus while
+// Accessibility in Chromium: axe-core finds nothing, of any impact and best practice included,
+// on every screen of the client, signed in, once its content has arrived, in the dark colours
+// and, where the screen follows them, in the light ones the home screen's switch turns on;
+// nor on the dialogs and forms the main screens open. Dialogs and sheets keep focus while
 // open and hand it back when they close.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { registry } from '../src/core/registry'
 import { contrast, DEMO, screen, settled, shownRoute, signIn, stackAndPhone } from './support'
 
 const HOME = 'pages/index/index'
@@ -22,21 +24,115 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 const session = stackAndPhone()
 
-interface AxeResults {
-  violations: { id: string; impact: string | null; nodes: { target: string[]; failureSummary?: string }[] }[]
+interface AxeNode { target: (string | string[])[]; failureSummary?: string; any: { data?: { messageKey?: string } | null }[] }
+interface AxeResult { id: string; impact: string | null; nodes: AxeNode[] }
+interface AxeResults { violations: AxeResult[]; incomplete: AxeResult[] }
+
+/** A text whose contrast axe could not judge, and what lies behind it. */
+interface Unjudged {
+  target: string
+  /** Why axe could not judge it: bgGradient, bgImage, imgNode, bgOverlap, … */
+  reason: string
+  /** What the walk up from the text found behind it first. */
+  ground: 'gradient' | 'picture' | 'colour' | 'none'
+  /** The lowest contrast of the text against each colour of that ground. */
+  worst: number
+  /** 4.5, or 3 for large text. */
+  needed: number
 }
 
-/** The serious and critical findings on what the page shows now, one line per element. */
-async function findings(page: Page): Promise<string[]> {
+const lines = (results: AxeResult[]) =>
+  results.flatMap((r) => r.nodes.map((n) => `${r.id} ${n.target.flat().join(' ')}: ${n.failureSummary ?? ''}`))
+
+/**
+ * What lies behind an element's text: the first gradient, picture or opaque colour on the way
+ * up, gradient stops that are see-through laid over the opaque colour under them; and the
+ * text's lowest contrast against each of its colours.
+ */
+function readGround(el: Element): Omit<Unjudged, 'target' | 'reason'> {
+  const rgba = (text: string) => {
+    const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number)
+    return [r, g, b, a]
+  }
+  const over = ([r, g, b, a]: number[], [R, G, B]: number[]) => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a), 1]
+  const luminance = ([r, g, b]: number[]) => {
+    const [R, G, B] = [r, g, b].map((c) => {
+      const s = c / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * R + 0.7152 * G + 0.0722 * B
+  }
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) })
+  const holder = walker.nextNode()?.parentElement ?? el
+  const style = getComputedStyle(holder)
+  const size = parseFloat(style.fontSize)
+  const needed = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66) ? 3 : 4.5
+  let ground: Unjudged['ground'] = 'none'
+  let colours: number[][] = []
+  let node: Element | null = holder
+  for (; node; node = node.parentElement) {
+    const s = getComputedStyle(node)
+    if (s.backgroundImage.includes('gradient')) {
+      ground = 'gradient'
+      colours = (s.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(rgba)
+      break
+    }
+    if (s.backgroundImage.includes('url(')) {
+      ground = 'picture'
+      break
+    }
+    if (rgba(s.backgroundColor)[3] === 1) {
+      ground = 'colour'
+      colours = [rgba(s.backgroundColor)]
+      break
+    }
+  }
+  if (ground === 'gradient' && colours.some((c) => c[3] < 1)) {
+    let under = [255, 255, 255, 1]
+    for (let up = node?.parentElement; up; up = up.parentElement) {
+      const c = rgba(getComputedStyle(up).backgroundColor)
+      if (c[3] === 1) {
+        under = c
+        break
+      }
+    }
+    colours = colours.map((c) => over(c, under))
+  }
+  const text = rgba(style.color)
+  const worst = Math.min(...colours.map((c) => {
+    const [a, b] = [luminance(over(text, c)), luminance(c)].sort((x, y) => y - x)
+    return (a + 0.05) / (b + 0.05)
+  }))
+  return { ground, worst: Number(worst.toFixed(2)), needed }
+}
+
+/**
+ * What axe finds on what the page shows now, frames included: the violations of any impact,
+ * and the texts whose contrast it cannot judge (on a gradient or a picture), with their ground.
+ */
+async function audit(page: Page): Promise<{ violations: string[]; unjudged: Unjudged[] }> {
   await settled(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  for (const frame of page.frames()) {
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource)
+  }
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
-      .run(document, { resultTypes: ['violations'] }))
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary ?? ''}`))
+      .run(document, { resultTypes: ['violations', 'incomplete'] }))
+  const unjudged: Unjudged[] = []
+  for (const node of results.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []) {
+    const target = node.target.flat().join(' ')
+    const reason = node.any.map((check) => check.data?.messageKey).find(Boolean) ?? 'unknown'
+    // A text inside a framed page is read there by axe itself; only the app's own are read here.
+    const reading = node.target.length === 1 && typeof node.target[0] === 'string'
+      ? await page.locator(node.target[0]).first().evaluate(readGround)
+      : { ground: 'none' as const, worst: 0, needed: 4.5 }
+    unjudged.push({ target, reason, ...reading })
+  }
+  return { violations: lines(results.violations), unjudged }
 }
+
+/** Every violation axe finds on what the page shows now. */
+const findings = async (page: Page) => (await audit(page)).violations
 
 async function shows(page: Page, route: string) {
   await screen(page, route).waitFor({ state: 'visible' })
@@ -69,8 +165,173 @@ async function openByAddress(page: Page, route: string, colours: 'dark' | 'light
   return screen(page, route)
 }
 
-describe.each(['dark', 'light'] as const)('the main screens in the %s colours', (colours) => {
-  it('the home screen and the login screen have nothing serious for axe', async () => {
+/** A call to the service as `member`, as the app makes it. */
+async function ask<T>(path: string, body: object, member = DEMO.ready): Promise<T> {
+  const { origin } = session.stack
+  const login = (await (await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { Authorization: '' },
+    body: JSON.stringify({ username: member.phone, password: member.password, type: 1, yzm: '' }),
+  })).json()) as { data: { token: string } }
+  const answer = (await (await fetch(`${origin}/api${path}`, {
+    method: 'POST',
+    headers: { Authorization: `bearer ${login.data.token}` },
+    body: JSON.stringify(body),
+  })).json()) as { code: number; data: T }
+  return answer.data
+}
+
+/** Values that screens' addresses carry, as the service gives them (read once the service runs). */
+const plausible = { orderno: '', faceOrder: '', signPage: '' }
+
+interface Sweep {
+  route: string
+  /** The query the screen is opened with, read when it opens. */
+  query?: () => string
+  /** What shows that the screen's content has arrived. */
+  drawn?: string
+  /** The screen on show in its place, for a screen that hands over to another at once. */
+  lands?: string
+}
+
+const SCREENS: Sweep[] = [
+  { route: HOME, drawn: '.home__kind' },
+  { route: CATALOGUE, drawn: '.catalogue__kind' },
+  { route: 'pages/index/details', query: () => 'ids=1', drawn: '.details__image' },
+  { route: 'pages/index/news', drawn: '.news__card' },
+  { route: ORDERS, drawn: '[data-test="order-row"]' },
+  { route: FORM, drawn: '[data-test="category-row"] img' },
+  { route: 'pages/index/search', drawn: '.search__empty img' },
+  { route: MY, drawn: '[data-test="balance"]' },
+  { route: 'pages/my/statistics', drawn: '[data-test="period"]' },
+  { route: 'pages/my/cash', drawn: '[data-test="cash-row"]' },
+  { route: 'pages/my/moneylog', drawn: '[data-test="log-row"]' },
+  { route: 'pages/my/setting', drawn: '[data-test="mobile"]' },
+  { route: 'pages/my/phone', drawn: 'input' },
+  { route: 'pages/my/safe', drawn: '.safe__entry' },
+  { route: 'pages/userinfo/userinfo', drawn: 'input' },
+  { route: 'pages/userinfo/userbank', drawn: '[data-test="account"]' },
+  { route: WITHDRAWAL, drawn: '[data-test="kind-line"] img' },
+  { route: 'pages/userinfo/authentication', drawn: '[data-test="detail"]' },
+  { route: 'pages/userinfo/authlist', drawn: '[data-test="personal"]' },
+  { route: 'pages/userinfo/enterprise', drawn: '[data-test="slot-licence"]' },
+  { route: LOGIN, drawn: '.w-button' },
+  { route: 'pages/login/forget', drawn: 'input' },
+  { route: 'pages/login/register', drawn: 'input' },
+  { route: 'pages/order/detail', query: () => `orderno=${plausible.orderno}`, drawn: '[data-test="card-row"]' },
+  { route: 'pages/my/editphone', drawn: 'input' },
+  { route: 'pages/login/binduser', query: () => 'token=t1', drawn: 'input' },
+  { route: 'pages/login/weixinlogin', drawn: '.waiting' },
+  { route: 'pages/index/aliapyaccount', lands: 'pages/userinfo/authentication', drawn: '[data-test="detail"]' },
+  // A verification still being confirmed: the result stays on the screen (no countdown home).
+  { route: 'pages/index/autoresult', query: () => `order=${plausible.faceOrder}`, drawn: '[data-test="result-text"]' },
+  { route: 'pages/my/email', drawn: 'input' },
+  { route: 'pages/my/editemail', drawn: 'input' },
+  { route: 'pages/assets/assets', drawn: '[data-test="benefit"]' },
+  { route: 'pages/index/agree', query: () => 'id=18', drawn: '.info-article p' },
+  // The web screens as their callers open them: the service's chat (kefu), the signing page, a banner's address.
+  { route: 'pages/common/webView', query: () => `url=${session.stack.origin}/kefu`, drawn: 'iframe' },
+  { route: 'pages/common/webgzh', query: () => `url=${encodeURIComponent(plausible.signPage)}`, drawn: 'iframe' },
+  { route: 'pages/common/web', query: () => `url=${session.stack.origin}/kefu?from=banner`, drawn: 'iframe' },
+  { route: 'pages/my/sign', drawn: 'dt' },
+  { route: 'pages/userinfo/asuccess', query: () => `uuid=${plausible.faceOrder}&result=0`, drawn: '.landing__picture' },
+  { route: 'pages/userinfo/defeat', drawn: '.landing__picture' },
+  { route: 'subpkg_test/attract', drawn: '.attract__banner' },
+  { route: 'subpkg_test/feedback', drawn: '.feedback__pick' },
+  { route: 'subpkg_test/zizhi', query: () => 'data=4', drawn: '.rich-text p' },
+  { route: 'subpkg_test/xieyi', query: () => 'data=5', drawn: '.rich-text p' },
+  { route: 'subpkg_test/huishou', query: () => 'data=3', drawn: '.rich-text li' },
+  { route: 'subpkg_test/business', drawn: 'li' },
+  { route: 'subpkg_test/contact', drawn: '.contact__value' },
+  { route: 'subpkg_test/fenxiang', drawn: '[data-test="share-poster"]' },
+  { route: 'subpkg_test/fenxiang2', drawn: '.rewards__title' },
+]
+
+/** From now on, waits until no request of the page has been open for a while: answers, pictures and framed pages are in. */
+function quiet(page: Page) {
+  let open = 0
+  let last = Date.now()
+  const start = () => void (open++, (last = Date.now()))
+  const end = () => void (open--, (last = Date.now()))
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    async settled() {
+      await expect.poll(() => open <= 0 && Date.now() - last > 400, { timeout: 15_000, interval: 100 }).toBe(true)
+    },
+    stop() {
+      page.off('request', start)
+      page.off('requestfinished', end)
+      page.off('requestfailed', end)
+    },
+  }
+}
+
+describe('every screen, signed in, once its content has arrived', () => {
+  /** Whether a screen's looks follow the colours: it carries the dark theme's class in the dark run. */
+  const followsColours = new Map<string, boolean>()
+  /** The member's session as a login leaves it in the store. */
+  let stored: [string, string][] = []
+  const unjudged: string[] = []
+
+  afterAll(() => {
+    console.log(`Texts whose contrast axe cannot judge (on a gradient: read against each of its colours here):\n  ${unjudged.join('\n  ')}`)
+  })
+
+  it('the sweep names every registered screen once', () => {
+    expect(SCREENS.map((s) => s.route).sort()).toEqual(registry.map((e) => e.route).sort())
+  })
+
+  describe.each(['dark', 'light'] as const)('in the %s colours', (colours) => {
+    it('the member signs in and the home screen takes the colours', async () => {
+      const { page } = session.phone
+      if (!plausible.orderno) {
+        plausible.orderno = (await ask<{ data: { batchno: string }[] }>('/orders', { pageNo: 1, pageSize: 5, status: 0 })).data[0].batchno
+        // A face verification the fresh member has started and not finished.
+        plausible.faceOrder = (await ask<{ order: string }>('/faceAuth', {}, DEMO.fresh)).order
+        plausible.signPage = (await ask<{ url: string }>('/qian', {})).url
+      }
+      await signIn(session.phone, session.stack.origin, DEMO.ready)
+      stored = await page.evaluate(() => ['authcode', 'users'].map((k) => [k, localStorage.getItem(k) ?? ''] as [string, string]))
+      await home(page, colours)
+    })
+
+    it.for(SCREENS)('$route has nothing for axe', async ({ route, query, drawn, lands }, test) => {
+      // A screen that looks the same in either colours was checked in the dark ones.
+      if (colours === 'light' && followsColours.get(route) === false) return test.skip()
+      const { page } = session.phone
+      // The login screen drops the stored member when it shows: the next screen gets it back.
+      await page.evaluate((kept) => kept.forEach(([k, v]) => localStorage.setItem(k, v)), stored)
+      await page.evaluate(() => (location.hash = '#/pages/index/index'))
+      await shows(page, HOME)
+      const shown = lands ?? route
+      const view = screen(page, shown)
+      const network = quiet(page)
+      try {
+        await page.evaluate((address) => (location.hash = address), `#/${route}${query ? `?${query()}` : ''}`)
+        await shows(page, shown)
+        if (drawn) await view.locator(drawn).first().waitFor()
+        if (drawn === 'iframe') await view.frameLocator('iframe').locator('h1').waitFor()
+        await network.settled()
+      } finally {
+        network.stop()
+      }
+      if (colours === 'dark') followsColours.set(route, (await view.locator('.theme-dark').count()) > 0)
+      else expect(await view.locator('.theme-light').count()).toBeGreaterThan(0)
+
+      const { violations, unjudged: texts } = await audit(page)
+      expect(violations).toEqual([])
+      unjudged.push(...texts.map((t) => `${colours} ${route}: ${t.target} (${t.reason}) ${t.ground}${t.ground === 'gradient' ? ` ${t.worst}:1` : ''}`))
+      // A text on a gradient reads against every colour of it at AA (3:1 when large).
+      expect(texts.filter((t) => t.ground === 'gradient' && t.worst < t.needed)).toEqual([])
+      expect(session.phone.errors).toEqual([])
+    })
+  })
+})
+
+describe.each(['dark', 'light'] as const)('the main screens\' dialogs and forms in the %s colours', (colours) => {
+  it('the home screen and the login screen have nothing for axe', async () => {
     const { page } = session.phone
     await page.goto(`${session.stack.origin}/`)
     await page.evaluate(() => localStorage.clear())
@@ -85,7 +346,7 @@ describe.each(['dark', 'light'] as const)('the main screens in the %s colours', 
     expect(session.phone.errors).toEqual([])
   })
 
-  it('the catalogue, the order list, the member centre, the withdrawal and the consignment form have nothing serious for axe', async () => {
+  it('the catalogue, the order list, the member centre, the withdrawal and the consignment form have nothing for axe', async () => {
     const { page } = session.phone
     await signIn(session.phone, session.stack.origin, DEMO.ready)
     await home(page, colours)
@@ -152,23 +413,38 @@ describe.each(['dark', 'light'] as const)('the main screens in the %s colours', 
       for (const input of await inputs.all()) ratios[(await input.getAttribute('placeholder'))!] = Number((await contrast(input, '::placeholder')).toFixed(2))
       expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
     })
+})
 
-  // Screens of records, accounts and verification, each opened by its address; a row of what
-  // it lists is the sign that it has drawn.
-  it.each([
-    ['pages/my/cash', '[data-test="cash-row"]'],
-    ['pages/my/moneylog', '[data-test="log-row"]'],
-    ['pages/userinfo/userbank', '[data-test="account"]'],
-    ['pages/userinfo/authentication', '[data-test="detail"]'],
-    ['pages/userinfo/authlist', '[data-test="personal"]'],
-    ['pages/userinfo/enterprise', '[data-test="slot-licence"]'],
-    ['pages/my/sign', 'dt'],
-    ['pages/assets/assets', '[data-test="benefit"]'],
-    ['subpkg_test/business', 'li'],
-    ['subpkg_test/feedback', '.feedback__pick'],
-  ])('%s has nothing serious for axe', async (route, drawn) => {
-    await (await openByAddress(session.phone.page, route, colours)).locator(drawn).first().waitFor()
-    expect(await findings(session.phone.page)).toEqual([])
+describe('zoom', () => {
+  it('nothing on the home screen keeps a pinch from zooming the page, and the banners still follow a sideways finger', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await home(page, 'dark')
+    const view = screen(page, HOME)
+    const banners = view.locator('.home__banners')
+    await banners.waitFor()
+    const blocking = await view.evaluate((root) => [root, ...root.querySelectorAll('*')]
+      .map((el) => [el.className, getComputedStyle(el).touchAction] as const)
+      .filter(([, action]) => !['auto', 'manipulation'].includes(action) && !action.includes('pinch-zoom'))
+      .map(([name, action]) => `${String(name)}: ${action}`))
+    expect(blocking).toEqual([])
+
+    // The keyboard's focus holds the show where it stands; a finger moved to the right brings the banner before.
+    await view.getByRole('searchbox', { name: '搜索' }).click()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('.home__banner') !== null)).toBe(true)
+    const count = await view.locator('.home__dots i').count()
+    const position = async () => Number((await view.locator('.home__banner-track').evaluate((el) => el.style.transform)).match(/translate3d\((-?[\d.]+)%/)?.[1]) / -100
+    const before = await position()
+    const box = (await banners.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + box.height / 2 }] })
+    await touch('touchStart', box.x + 60)
+    for (let x = box.x + 80; x <= box.x + 220; x += 20) await touch('touchMove', x)
+    await touch('touchEnd', box.x + 220)
+    await expect.poll(position).toBe(before === 0 ? count - 1 : before - 1)
+    await cdp.detach()
   })
 })
 
@@ -176,7 +452,7 @@ describe('focus in dialogs and sheets', () => {
   const focusedIn = (page: Page, selector: string) =>
     page.evaluate((s) => !!document.activeElement?.closest(s), selector)
 
-  it('the advertisement takes focus while it covers the home screen, and has nothing serious for axe', async () => {
+  it('the advertisement takes focus while it covers the home screen, and has nothing for axe', async () => {
     const { page } = session.phone
     await page.goto('about:blank')
     await page.goto(`${session.stack.origin}/`)
