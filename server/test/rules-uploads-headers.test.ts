@@ -107,6 +107,7 @@ describe('headers of every kind of answer', () => {
     ['a server picture', '/media/logo.png', 200, { ...PICTURE, 'cache-control': 'public, max-age=3600' }],
     ['a server picture under the API', '/api/media/logo.png', 200, { ...PICTURE, 'cache-control': 'public, max-age=3600' }],
     ['an invitation QR code', '/media/qrcode/1.png', 200, { ...PICTURE, 'cache-control': 'public, max-age=600' }],
+    ['the invitation QR code of an id no member has', '/media/qrcode/999999.png', 200, { ...PICTURE, 'cache-control': 'public, max-age=600' }],
     ['a development page', '/dev/outbox', 200, DEV_PAGE],
     ['a development page that is not found', '/dev/face?order=RZnothing', 404, DEV_PAGE],
     ['a public page of the service', '/guide', 200, DEV_PAGE],
@@ -121,8 +122,7 @@ describe('headers of every kind of answer', () => {
     }
   })
 
-  // Waits for uploads to be served under no-store.
-  it.skip('an uploaded picture is the member’s: kept by no shared cache', async () => {
+  it('an uploaded picture is the member’s: kept by no shared cache', async () => {
     const res = await s.raw('GET', upload, {})
     expect(res.status).toBe(200)
     expect(res.headers).toMatchObject({ ...PICTURE, 'cache-control': 'private, no-store' })
