@@ -5,14 +5,22 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 source scripts/packages.sh
-# Chromium for the browser journeys, and a CJK font so their screenshots show text, not boxes.
-missing=()
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-if ! fc-list :lang=zh 2>/dev/null | grep -q .; then missing+=(fonts-wqy-microhei); fi
+source scripts/apt-install.sh
+# Chromium for the browser journeys (required), and a CJK font so their screenshots show
+# text, not boxes (wanted: without root the tests run without it).
+required=()
+wanted=()
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then required+=(chromium); fi
+if ! fc-list :lang=zh 2>/dev/null | grep -q .; then wanted+=(fonts-wqy-microhei); fi
 # nginx with its brotli module, for the journey of the client deployed behind it (deploy/).
-if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then missing+=(nginx libnginx-mod-http-brotli-static); fi
-if [ ${#missing[@]} -gt 0 ]; then
-  if [ "$(id -u)" = 0 ]; then apt-get update -qq && apt-get install -y -qq "${missing[@]}"; else sudo apt-get install -y "${missing[@]}"; fi
+if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then required+=(nginx libnginx-mod-http-brotli-static); fi
+if [ ${#required[@]} -gt 0 ]; then
+  if ! apt_install "${required[@]}" "${wanted[@]}"; then
+    echo "The browser journeys need ${required[*]}: install them as root (apt-get install -y ${required[*]})." >&2
+    exit 1
+  fi
+elif [ ${#wanted[@]} -gt 0 ]; then
+  apt_install "${wanted[@]}" || echo "No CJK font: the tests run on, but screenshots may show boxes instead of Chinese text." >&2
 fi
 
 npx vue-tsc --noEmit
