@@ -6,6 +6,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Clock } from '../src/clock.js'
+import type { LimitSettings } from '../src/limits.js'
 import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, type TestServer } from './helpers.js'
 
 const MINUTE = 60_000
@@ -31,6 +32,8 @@ const status = async (path: string) => ({ status: (await s!.raw('GET', path, {})
 
 interface Case {
   rule: string
+  /** Limits the service of the case is built with. */
+  limits?: Partial<LimitSettings>
   /** How long after the arranged events the thing expires or the window ends. */
   window: number
   /** Sets the case up at the clock's start; the window counts from there. */
@@ -88,6 +91,37 @@ const cases: Case[] = [
     arrange: async () => (await s!.post('/addwx', undefined, await s!.login(MEMBER1))).img as string,
     probe: (url: string) => status(url),
     before: { status: 200 }, after: { status: 404 },
+  },
+  {
+    rule: 'a WeChat authorisation code lasts 5 minutes', window: 5 * MINUTE,
+    arrange: async () => s!.app.services.wechat.issue('rules-clock'),
+    probe: (code: string) => s!.post('/appWxLogin', { code }, null),
+    before: { code: 2, msg: '请先绑定账户', token: expect.stringMatching(/^[a-f0-9]{48}$/) }, after: { code: 1, msg: '微信授权已失效,请重新授权' },
+  },
+  {
+    rule: 'the WeChat binding ticket lasts 10 minutes', window: 10 * MINUTE,
+    arrange: async () => (await s!.post('/appWxLogin', { code: s!.app.services.wechat.issue('rules-clock') }, null)).token as string,
+    probe: (token: string) => s!.post('/sendbCode', { phone: MEMBER1, token }, null),
+    before: sent, after: { code: 1, msg: '绑定已失效,请重新微信登录' },
+  },
+  {
+    rule: 'ten bad WeChat codes lock a caller for 15 minutes', window: 15 * MINUTE,
+    arrange: async () => {
+      for (let i = 0; i < 10; i++) expect((await s!.post('/appWxLogin', { code: `bad-code-${i}` }, null)).msg).toBe('微信授权已失效,请重新授权')
+    },
+    probe: () => s!.post('/appWxLogin', { code: s!.app.services.wechat.issue('rules-clock') }, null),
+    before: { code: 1, msg: '尝试次数过多,请1分钟后再试' }, after: expect.objectContaining({ code: 2, msg: '请先绑定账户' }),
+  },
+  {
+    rule: 'a member sells so many cards a minute', window: MINUTE, limits: { cardsPerMinute: 2 },
+    arrange: async () => {
+      const token = await s!.login(MEMBER1)
+      const cardlist = 'JDC0000000000011 PSC0000000000011\nJDC0000000000021 PSC0000000000021'
+      expect((await s!.post('/tocard', { cardtype: 101, cardprice: 100, type: 1, submit: 0, cardlist }, token)).code).toBe(0)
+      return token
+    },
+    probe: (token: string) => s!.post('/tocard', { cardtype: 101, cardprice: 100, type: 0, cardno: ['JDC0000000000031'], cardpsw: ['PSC0000000000031'] }, token),
+    before: { code: 1, msg: '提交过于频繁,每分钟最多提交2张卡,请稍后再试' }, after: expect.objectContaining({ code: 0 }),
   },
   {
     rule: 'a face verification is under review for 10 minutes', window: 10 * MINUTE,
@@ -159,9 +193,9 @@ describe('expiry and windows', () => {
   it.each(cases.flatMap((c) => [
     { ...c, when: 'just before', offset: -1, expected: c.before },
     { ...c, when: 'just after', offset: +1, expected: c.after },
-  ]))('$rule: $when its end', async ({ window, arrange, probe, offset, expected }) => {
+  ]))('$rule: $when its end', async ({ window, limits, arrange, probe, offset, expected }) => {
     const clock = new TestClock()
-    s = await startServer({ clock })
+    s = await startServer({ clock, limits })
     const start = clock.t
     const arranged = await arrange(clock)
     clock.t = start + window + offset
