@@ -4,7 +4,7 @@
 // and the money log agreeing after every row. Then every money write interrupted between its
 // parts by a failure injected in the database: balance, log and records stay as they were.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MEMBER1, MEMBER2, startServer, type Answer, type TestServer } from './helpers.js'
 
 const SETTLE_MS = 60_000
@@ -126,23 +126,26 @@ describe('money to the cent', () => {
 })
 
 describe('a failure between the parts of a money write', () => {
+  // Each row has a service of its own: a row that leaves the money wrong spoils no other.
   let s: TestServer
   let member1: string
   let member2: string
   let alipay: number
 
-  beforeAll(async () => {
+  beforeAll(() => {
+    // The service reports each injected failure on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  beforeEach(async () => {
     s = await startServer({ settleDelayMs: SETTLE_MS })
     s.app.services.db.prepare('UPDATE members SET dianziqian = 1 WHERE id = 2').run()
     member1 = await s.login(MEMBER1)
     member2 = await s.login(MEMBER2)
     alipay = (s.app.services.db.prepare("SELECT id FROM accounts WHERE member_id = 1 AND type = 'alipay'").get() as { id: number }).id
-    // The service reports each injected failure on the console.
-    vi.spyOn(console, 'error').mockImplementation(() => {})
   })
-  afterAll(async () => {
+  afterEach(() => s.close())
+  afterAll(() => {
     vi.restoreAllMocks()
-    await s.close()
   })
 
   /** Everything a money write may touch. */
