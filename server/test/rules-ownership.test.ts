@@ -19,6 +19,9 @@ const own = {
 const db = () => s.app.services.db
 const one = <T>(sql: string, ...params: unknown[]) => db().prepare(sql).get(...params) as T
 
+/** The endpoints the tables below ask, by path. */
+const asked = new Set<string>()
+
 beforeAll(async () => {
   s = await startServer()
   owner = await s.login(MEMBER1)
@@ -52,6 +55,16 @@ beforeAll(async () => {
     .run(own.rewardOrder, Date.now())
 })
 afterAll(() => s.close())
+
+/** Records the endpoints a row asks. */
+function tracked(ask: (token: string) => Promise<Answer>) {
+  return (token: string) => {
+    const { post, get } = s
+    s.post = (path, ...rest) => (asked.add(path), post(path, ...rest))
+    s.get = (path, ...rest) => (asked.add(path.split('?')[0]!), get(path, ...rest))
+    return ask(token).finally(() => Object.assign(s, { post, get }))
+  }
+}
 
 const list = (extra: Record<string, unknown>) => ({ pageNo: 1, pageSize: 50, status: 0, day: null, rekey: null, setype: 0, ...extra })
 
@@ -87,7 +100,8 @@ const reads: Read[] = [
 ]
 
 describe('another member reading the first member’s objects', () => {
-  it.each(reads)('$name: the owner sees them, the other member nothing of them', async ({ ask, secrets, refused }) => {
+  it.each(reads)('$name: the owner sees them, the other member nothing of them', async ({ ask: untracked, secrets, refused }) => {
+    const ask = tracked(untracked)
     const mine = JSON.stringify(await ask(owner))
     for (const secret of secrets()) expect(mine).toContain(secret)
     const answer = await ask(stranger)
@@ -142,11 +156,29 @@ const writes: Write[] = [
 ]
 
 describe('another member writing to the first member’s objects', () => {
-  it.each(writes)('$name is refused and changes nothing', async ({ ask, refused, state, secrets }) => {
+  it.each(writes)('$name is refused and changes nothing', async ({ ask: untracked, refused, state, secrets }) => {
+    const ask = tracked(untracked)
     const before = structuredClone(state())
     const answer = await ask(stranger)
     expect(answer).toEqual(refused)
     for (const secret of secrets()) expect(JSON.stringify(answer)).not.toContain(secret)
     expect(state()).toEqual(before)
+  })
+})
+
+// Endpoints that name no object of another member: they act on the caller's own record, create
+// the caller's own objects or answer what every member sees.
+const OWN_ONLY = [
+  '/getCardLists', '/mach', '/tocard', '/logout', '/deluser', '/sendMsg', '/setnewpass', '/editpasscode', '/editphone',
+  '/sendEmailMsg', '/setEmail', '/verifyCode', '/editEmail', '/bindWechat', '/unbindWechat', '/getbanks', '/addalipay',
+  '/addbank', '/addwx', '/faceAuth', '/uploadImage', '/qian', '/gouvip', '/qrcodeurl', '/getAssetsConfig', '/addConsult',
+  '/feedback', '/getSiteConfig',
+]
+
+describe('the tables', () => {
+  it('ask every authorised endpoint that reads or writes a member’s objects (a new one is put in a table or among those that name none)', () => {
+    const authorised = s.app.api.endpoints.filter((e) => e.auth).map((e) => e.path)
+    expect(authorised.filter((path) => !asked.has(path) && !OWN_ONLY.includes(path))).toEqual([])
+    expect(OWN_ONLY.filter((path) => asked.has(path))).toEqual([])
   })
 })
