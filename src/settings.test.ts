@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resolveSettings } from './settings'
+import { mayFrame, resolveSettings } from './settings'
 
 describe('settings', () => {
   it('point at the stand-in service of the page by default', () => {
@@ -11,6 +11,7 @@ describe('settings', () => {
       title: '汀禾汇',
       wapHost: 'http://127.0.0.1:8787/#',
       oneClickSecret: '',
+      frameHosts: [],
     })
   })
 
@@ -19,5 +20,43 @@ describe('settings', () => {
     expect(settings.apiHost).toBe('https://api.example.cn')
     expect(settings.title).toBe('汀禾汇')
     expect(settings).not.toHaveProperty('other')
+  })
+
+  it.each([
+    [['m.example.cn', 'sign.example.cn:8443'], ['m.example.cn', 'sign.example.cn:8443']],
+    ['m.example.cn, sign.example.cn', ['m.example.cn', 'sign.example.cn']],
+    [['m.example.cn', 7, '', null], ['m.example.cn']],
+    [{ host: 'x' }, []],
+  ])('take frameHosts %j as the list %j', (frameHosts, list) => {
+    expect(resolveSettings('http://x', { frameHosts }).frameHosts).toEqual(list)
+  })
+})
+
+describe('the hosts a web screen may show inside the app', () => {
+  const settings = resolveSettings('http://127.0.0.1:8787', {
+    apiHost: 'https://api.example.cn',
+    kefu: 'https://chat.example.cn/room?id=1',
+    frameHosts: ['m.example.cn', 'https://sign.example.cn:8443/start'],
+  })
+
+  it.each([
+    ['http://127.0.0.1:8787/media/rules.html', true],
+    ['https://api.example.cn/dev/face?x=1', true],
+    ['https://API.Example.cn/x', true],
+    ['https://api.example.cn:443/x', true],
+    ['https://chat.example.cn/room?id=2', true],
+    ['https://m.example.cn/activity', true],
+    ['https://sign.example.cn:8443/sign?t=1', true],
+    ['https://sign.example.cn/sign?t=1', false],
+    ['http://127.0.0.1:9999/login', false],
+    ['http://localhost:8787/login', false],
+    ['https://api.example.cn.evil.cn/', false],
+    ['https://evil.cn/?next=https://api.example.cn', false],
+    ['https://api.example.cn@evil.cn/', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<p>x</p>', false],
+    ['not an address', false],
+  ])('%s: %s', (address, framed) => {
+    expect(mayFrame(address, settings)).toBe(framed)
   })
 })

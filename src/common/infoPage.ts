@@ -5,6 +5,7 @@ import type { ScreenContext } from '../core/app'
 import type { Reply } from '../core/call'
 import { isRecord, isWebAddress, uriDecoded } from '../core/format'
 import type { RouteParams } from '../core/navigator'
+import { mayFrame } from '../settings'
 
 export const DATA_ERROR = '数据错误'
 export const NO_LINK = '链接失败'
@@ -72,16 +73,35 @@ export function richTextScreen(ctx: ScreenContext) {
   }
 }
 
-/** A web screen: a full-screen view of the http(s) address its `url` names, or nothing. */
+/**
+ * A web screen: a full-screen view of the http(s) address its `url` names when that lies on
+ * a host the settings name, else nothing. An address on any other host is no page of this
+ * service, so it is not shown under the app's own title bar: the system browser opens it
+ * and the member is back where the link was. Should the browser refuse (a blocked pop-up),
+ * the screen offers the address to open by a tap.
+ */
 export function webViewScreen(rule: AddressRule) {
   return function webView(ctx: ScreenContext) {
-    const state = reactive({ url: '' })
+    const state = reactive({ url: '', outside: '' })
+
+    /** "在浏览器中打开", where the browser refused to open it by itself. */
+    function openOutside() {
+      if (!state.outside || ctx.platform.browser.open(state.outside) === false) return
+      void ctx.nav.back()
+    }
+
     return {
       state,
+      openOutside,
       onLoad(params: RouteParams) {
         const address = webAddressOf(params.url, rule)
-        if (address) state.url = address
-        else ctx.platform.log(`${ctx.route} opens nothing for ${addressKind(params.url)}`)
+        if (!address) return ctx.platform.log(`${ctx.route} opens nothing for ${addressKind(params.url)}`)
+        if (mayFrame(address, ctx.app)) {
+          state.url = address
+          return
+        }
+        if (ctx.platform.browser.open(address) === false) state.outside = address
+        else void ctx.nav.back()
       },
     }
   }

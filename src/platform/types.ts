@@ -223,8 +223,8 @@ export interface Platform {
   device: Device
   clipboard: { write(text: string): Promise<void> }
   browser: {
-    /** Opens an address in the system browser. */
-    open(url: string): void
+    /** Opens an address in the system browser; false when the browser refused (a blocked pop-up). */
+    open(url: string): boolean | void
     /** Sends the page that runs the client to another address. */
     go(url: string): void
   }

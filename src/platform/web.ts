@@ -173,7 +173,14 @@ export function createWebPlatform(): Platform {
       },
     },
     browser: {
-      open: (url) => void window.open(url, '_blank', 'noopener'),
+      open(url) {
+        // Without "noopener" the browser tells whether it opened the page; the page opened
+        // gets no hold on this one all the same.
+        const opened = window.open(url, '_blank')
+        if (!opened) return false
+        opened.opener = null
+        return true
+      },
       go: (url) => location.assign(url),
     },
     phone: { call: (number) => void (location.href = `tel:${encodeURIComponent(number)}`) },

@@ -10,17 +10,21 @@ afterEach(() => vi.useRealTimers())
 
 const WEB_SCREENS = ['pages/common/web', 'pages/common/webgzh', 'pages/common/webView']
 
-async function opened(route: string, url: string | undefined) {
-  const h = createHarness()
+/** Hosts named by the settings beside the service's own (app.test, api.test). */
+const FRAME_HOSTS = ['www.example.cn', 'sign.example.cn', 'x.example.cn', '127.0.0.1:8787']
+
+async function opened(route: string, url: string | undefined, frameHosts: string[] = FRAME_HOSTS) {
+  const h = createHarness({ settings: { frameHosts }, screens: { 'pages/index/index': () => ({}) } })
+  await h.open('pages/index/index')
   const m = await h.open<Web>(url === undefined ? route : `${route}?url=${url}`)
-  return { h, shown: m.state.url }
+  return { h, m, shown: m.state.url }
 }
 
 describe.each(WEB_SCREENS)('%s', (route) => {
   it.each([
     ['https://www.example.cn/activity?id=7', 'https://www.example.cn/activity?id=7'],
     ['http://127.0.0.1:8787/kefu', 'http://127.0.0.1:8787/kefu'],
-    ['HTTPS://EXAMPLE.CN/', 'HTTPS://EXAMPLE.CN/'],
+    ['HTTPS://WWW.EXAMPLE.CN/', 'HTTPS://WWW.EXAMPLE.CN/'],
   ])('shows %s', async (url, shown) => {
     expect((await opened(route, url)).shown).toBe(shown)
   })
@@ -42,7 +46,54 @@ describe.each(WEB_SCREENS)('%s', (route) => {
     expect(shown).toBe('')
     expect(h.platform.logs).toEqual([[`${route} opens nothing for ${kind}`]])
     expect(h.platform.toasts).toEqual([])
-    expect(h.stack()).toEqual([route])
+    expect(h.platform.openedInBrowser).toEqual([])
+    expect(h.stack()).toEqual(['pages/index/index', route])
+  })
+
+  it.each([
+    ['https://app.test/media/rules.html', []],
+    ['https://api.test/dev/sign?t=1', []],
+    ['https://APP.test:443/kefu', []],
+    ['https://m.example.cn/activity', ['m.example.cn']],
+    ['http://127.0.0.1:8787/kefu', ['127.0.0.1:8787']],
+  ])('frames %s, on a host the settings name', async (url, frameHosts) => {
+    const { h, shown } = await opened(route, url, frameHosts)
+    expect(shown).toBe(url)
+    expect(h.platform.openedInBrowser).toEqual([])
+    expect(h.stack()).toEqual(['pages/index/index', route])
+  })
+
+  it.each([
+    'http://127.0.0.1:8787/login',
+    'https://www.example.cn/activity?id=7',
+    'https://app.test.evil.cn/login',
+    'https://evil.cn/?to=https://app.test/',
+    'https://m.example.cn:8443/activity',
+  ])('opens %s, on another host, in the system browser and goes back', async (url) => {
+    const h = createHarness({ settings: { frameHosts: ['m.example.cn'] }, screens: { 'pages/index/index': () => ({}) } })
+    await h.open('pages/index/index')
+    await h.open(`${route}?url=${url}`)
+    expect(h.platform.openedInBrowser).toEqual([url])
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('offers the address by a tap where the browser refused to open it, and goes back once it has', async () => {
+    const h = createHarness({ screens: { 'pages/index/index': () => ({}) } })
+    await h.open('pages/index/index')
+    const refused: string[] = []
+    Object.assign(h.platform.browser, { open: (address: string) => (refused.push(address), false) })
+    const m = await h.open<Web>(`${route}?url=https://evil.example/login`)
+    expect(m.state).toEqual({ url: '', outside: 'https://evil.example/login' })
+    expect(h.stack()).toEqual(['pages/index/index', route])
+    m.openOutside()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', route])
+    Object.assign(h.platform.browser, { open: (address: string) => void h.platform.openedInBrowser.push(address) })
+    m.openOutside()
+    await h.flush()
+    expect(refused).toEqual(['https://evil.example/login', 'https://evil.example/login'])
+    expect(h.platform.openedInBrowser).toEqual(['https://evil.example/login'])
+    expect(h.stack()).toEqual(['pages/index/index'])
   })
 })
 
@@ -56,7 +107,7 @@ describe('the URI-component decoding of pages/common/webgzh', () => {
   it('leaves an escape that does not decode as it came, and the screen open', async () => {
     const { h, shown } = await opened('pages/common/webgzh', 'https://x.example.cn/a%E0%A4%A')
     expect(shown).toBe('https://x.example.cn/a%E0%A4%A')
-    expect(h.stack()).toEqual(['pages/common/webgzh'])
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/common/webgzh'])
   })
 
   it('refuses what decodes to another scheme', async () => {
