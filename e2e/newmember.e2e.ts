@@ -111,10 +111,12 @@ describe('a new member', () => {
       expect(await shown.getByRole('navigation', { name: '底部导航' }).isVisible()).toBe(true)
       expect(await shown.getByPlaceholder('请输入卡卷名称').count()).toBe(0)
 
-      // The other tabs stay reachable, each with the same offline state.
+      // The other tabs stay reachable, each with the same offline state; the categories cached
+      // by an earlier visit are not shown as if the service had just sent them.
+      expect(await page.evaluate(() => localStorage.getItem('navlist'))).toContain('电商卡')
       await tab(page, HOME, '卡类').click()
       await screen(page, CARD).locator('[data-test=offline-state]').waitFor({ state: 'visible' })
-      expect(await screen(page, CARD).locator('.catalogue__kind').count()).toBe(0)
+      expect(await screen(page, CARD).locator('.catalogue__tab:visible, .catalogue__kind').count()).toBe(0)
       await tab(page, CARD, '首页').click()
       await offline.waitFor({ state: 'visible' })
 
@@ -149,10 +151,15 @@ describe('a new member', () => {
     await expect.poll(() => row.count()).toBe(1)
     const counters = () => row.locator('.order-row__counters > span').allInnerTexts()
     expect(await counters()).toEqual(['处理中 2', '成功 0', '失败 0'])
+    await expect.poll(() => orders.locator('[data-test="order-row"]').count()).toBeGreaterThanOrEqual(5)
+    const scrolled = await orders.evaluate((list) => (list.scrollTop = 120))
+    expect(await orders.evaluate((list) => list.scrollTop)).toBe(scrolled)
 
-    // No tap: the list follows the settlement by itself.
+    // No tap: the list follows the settlement by itself, where it was scrolled to.
     await expect.poll(counters, { timeout: 40_000, interval: 500 }).toEqual(['处理中 0', '成功 1', '失败 1'])
     expect(await row.locator('.order-row__state').textContent()).toBe('处理完成')
+    expect(await orders.evaluate((list) => list.scrollTop)).toBe(scrolled)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(await shownRoute(page)).toBe(ORDERS)
   }, 60_000)
 
