@@ -6,7 +6,7 @@ import { createHmac } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MEMBER1, MEMBER2, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
@@ -119,6 +119,23 @@ describe('headers of every kind of answer', () => {
     for (const [name, value] of Object.entries(headers)) {
       if (value instanceof RegExp) expect(res.headers[name], name).toMatch(value)
       else expect(res.headers[name], name).toBe(value)
+    }
+  })
+
+  it('an API answer to a failure inside the service', async () => {
+    const db = s.app.services.db
+    db.exec("CREATE TRIGGER failing_feedback BEFORE INSERT ON feedback BEGIN SELECT RAISE(ABORT, 'injected failure'); END")
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const res = await s.raw('POST', '/api/feedback', { Authorization: `bearer ${member1}` }, JSON.stringify({ type: 11, title: '标题', content: '内容' }))
+      expect({ status: res.status, body: JSON.parse(res.text) }).toEqual({ status: 200, body: { code: 1, msg: '服务繁忙,请稍后再试' } })
+      for (const [name, value] of Object.entries(API)) {
+        if (value instanceof RegExp) expect(res.headers[name], name).toMatch(value)
+        else expect(res.headers[name], name).toBe(value)
+      }
+    } finally {
+      quiet.mockRestore()
+      db.exec('DROP TRIGGER failing_feedback')
     }
   })
 
