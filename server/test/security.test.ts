@@ -5,13 +5,14 @@
 // and the uploaded documents.
 
 import Database from 'better-sqlite3'
+import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../src/app.js'
 import { ORDER_SELECT, STATISTICS, STATISTICS_DAYS } from '../src/routes/orders.js'
-import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, type TestServer } from './helpers.js'
+import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, type Answer, type TestServer } from './helpers.js'
 
 let s: TestServer
 let clock: { t: number; now(): number }
@@ -189,10 +190,39 @@ describe('code requests and uploads counted from their start', () => {
     expect((await s.post('/sendGetCode', { phone: MEMBER1 }, null)).msg).toBe('获取验证码次数过多,请60分钟后再试')
   })
 
+  /** An upload whose body stops half-way until `release`: the request has begun, the picture not arrived. */
+  function heldUpload(token: string, picture: Buffer) {
+    const head = Buffer.from('--held\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n')
+    const tail = Buffer.from('\r\n--held--\r\n')
+    const half = picture.length >> 1
+    let release = () => {}
+    const answer = new Promise<Answer>((resolve, reject) => {
+      const req = request(`${s.base}/api/uploadImage`, {
+        method: 'POST',
+        headers: {
+          Authorization: `bearer ${token}`, 'Content-Type': 'multipart/form-data; boundary=held',
+          'Content-Length': head.length + picture.length + tail.length,
+        },
+      }, (res) => {
+        let text = ''
+        res.on('data', (d) => (text += d))
+        res.on('end', () => resolve(JSON.parse(text) as Answer))
+      })
+      req.on('error', reject)
+      req.write(Buffer.concat([head, picture.subarray(0, half)]))
+      release = () => req.end(Buffer.concat([picture.subarray(half), tail]))
+    })
+    return { answer, release: () => release() }
+  }
+
   it('accepts thirty of 100 uploads released at once', async () => {
     await start()
     const token = await s.login(MEMBER1)
-    const answers = await Promise.all(Array.from({ length: 100 }, () => s.upload(token, png(1, 1))))
+    const uploads = Array.from({ length: 100 }, () => heldUpload(token, Buffer.concat([png(1, 1), Buffer.alloc(4096)])))
+    // Every request has begun before any picture is complete.
+    await new Promise((r) => setTimeout(r, 300))
+    uploads.forEach((u) => u.release())
+    const answers = await Promise.all(uploads.map((u) => u.answer))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(30)
     expect(answers.filter((a) => a.code !== 0)).toEqual(Array(70).fill({ code: 1, msg: '今日上传图片已达上限,请明天再试' }))
   })

@@ -66,19 +66,20 @@ describe('the card-secret key', () => {
 })
 
 describe('the database file', () => {
-  it('refuses to start on a damaged page, with one clear line', async () => {
+  it('refuses to start on a damaged page that starting would not touch, with one clear line', async () => {
     const dir = await usedDataDir()
     const file = join(dir, 'app.db')
-    const pageSize = 4096
-    const pages = readFileSync(file).length / pageSize
-    expect(pages).toBeGreaterThan(10)
+    const db = new Database(file)
+    const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'members'").get() as { rootpage: number }
+    const pageSize = db.pragma('page_size', { simple: true }) as number
+    db.close()
+    // The members' page turns to noise: only logins would notice.
     const fd = openSync(file, 'r+')
-    // Every page but the first (the header and the schema) turns to noise.
-    for (let page = 2; page < pages; page++) writeSync(fd, randomBytes(pageSize), 0, pageSize, page * pageSize)
+    writeSync(fd, randomBytes(pageSize), 0, pageSize, (rootpage - 1) * pageSize)
     closeSync(fd)
     const refusal = start(dir)
     await expect(refusal).rejects.toBeInstanceOf(StartupError)
-    await expect(refusal).rejects.toThrow(/app\.db (已损坏\(quick_check|无法打开)/)
+    await expect(refusal).rejects.toThrow(/^数据库 .*app\.db 已损坏\(quick_check: .+\),请从备份恢复或换一个数据目录$/)
   })
 
   it('brings a database of the first schema up to date and keeps its members', async () => {
