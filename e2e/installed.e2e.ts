@@ -13,6 +13,9 @@ const CONTACT = 'subpkg_test/contact'
 
 const session = stackAndPhone()
 
+interface Box { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
 async function shows(page: Page, route: string) {
   await screen(page, route).waitFor({ state: 'visible' })
   await expect.poll(() => shownRoute(page)).toBe(route)
@@ -110,6 +113,42 @@ describe('screens without a title bar', () => {
   })
 })
 
+describe('the floating service button', () => {
+  it('moves to the edge it is dragged to, uncovering the rows, and stays there on the other screens', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin)
+    await page.goto('about:blank')
+    await page.goto(`${session.stack.origin}/`)
+    const home = screen(page, 'pages/index/index')
+    const ad = home.getByRole('dialog', { name: '广告' })
+    await ad.waitFor({ state: 'visible' })
+    await ad.getByRole('button', { name: /^跳过/ }).click()
+    await ad.waitFor({ state: 'detached' })
+
+    const button = home.getByRole('button', { name: '客服' })
+    const start = (await button.boundingBox())!
+    expect(start.x + start.width).toBeGreaterThan(360)
+    await page.mouse.move(start.x + 24, start.y + 24)
+    await page.mouse.down()
+    for (const x of [300, 200, 100, 40]) await page.mouse.move(x, start.y + 24)
+    await page.mouse.up()
+    await expect.poll(async () => (await button.boundingBox())!.x).toBe(10)
+    // The drag opened no sheet.
+    expect(await button.getAttribute('aria-expanded')).toBe('false')
+    const moved = (await button.boundingBox())!
+    for (const go of await home.getByRole('button', { name: /兑换$/ }).all()) {
+      const box = (await go.locator('.home__kind-go').boundingBox())!
+      expect(overlaps(box, moved)).toBe(false)
+    }
+
+    await page.locator('section.app-page:visible').getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '订单', exact: true }).click()
+    await shows(page, 'pages/order/order')
+    // (polled: the tab screen pops in, scaled, at first)
+    await expect.poll(async () => (await screen(page, 'pages/order/order').getByRole('button', { name: '客服' }).boundingBox())!.x).toBe(10)
+    expect(session.phone.errors).toEqual([])
+  })
+})
+
 describe('the WeChat login in a browser', () => {
   it('says where it works instead of doing nothing', async () => {
     const { page } = session.phone
@@ -124,8 +163,6 @@ describe('the WeChat login in a browser', () => {
   })
 })
 
-interface Box { x: number; y: number; width: number; height: number }
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 describe('the share poster', () => {
   it('draws the QR code where the artwork leaves room for it, over none of its words or its gift', async () => {
