@@ -77,7 +77,7 @@ describe('the security centre', () => {
     }
   })
 
-  it('"确定" deletes, its spinner and the dialog staying while the answer is on its way', async () => {
+  it('"确定" deletes, its spinner and the dialog staying while the answer is on its way, the dialog closing on a refusal', async () => {
     const h = createHarness({ store: { authcode: 'T1' } })
     const answer = h.server.hold('/deluser')
     const { wrapper, settle } = await mountScreen(SafeView, 'pages/my/safe', h)
@@ -87,11 +87,11 @@ describe('the security centre', () => {
     await settle()
     expect(h.server.sent('/deluser')).toHaveLength(1)
     expect([confirm().attributes('aria-busy'), confirm().text()]).toEqual(['true', ''])
+    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(true)
     answer.release({ code: 1, msg: '余额不为零' })
     await settle()
-    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(true)
-    expect([confirm().attributes('aria-busy'), confirm().text()]).toEqual(['false', '确定'])
     expect(h.platform.toastTexts()).toEqual(['余额不为零'])
+    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(false)
   })
 })
 
