@@ -35,22 +35,26 @@ const backControl = (page: Page, route: string) => screen(page, route).locator('
 
 /**
  * A phone like the session's whose page shows as an app opened from the home screen, with no
- * browser controls and so no back button. Chromium cannot emulate the display mode itself
- * (DevTools' media emulation leaves it "browser"), so the page's media query answers as an
- * installed app's does.
+ * browser controls and so no back button: told by the display mode, or by iOS's own flag.
+ * Chromium cannot emulate the display mode itself (DevTools' media emulation leaves it
+ * "browser"), so the page's media query answers as an installed app's does.
  */
-async function installedPhone(): Promise<Phone> {
+async function installedPhone(sign: 'display-mode' | 'ios'): Promise<Phone> {
   const context = await session.phone.browser.newContext({
     viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
   })
-  await context.addInitScript(() => {
-    const real = window.matchMedia.bind(window)
-    window.matchMedia = (query: string) => {
-      if (!/display-mode:\s*standalone/.test(query)) return real(query)
-      const answer = new EventTarget() as MediaQueryList
-      return Object.assign(answer, { matches: true, media: query, onchange: null, addListener() {}, removeListener() {} })
-    }
-  })
+  if (sign === 'ios') {
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }))
+  } else {
+    await context.addInitScript(() => {
+      const real = window.matchMedia.bind(window)
+      window.matchMedia = (query: string) => {
+        if (!/display-mode:\s*standalone/.test(query)) return real(query)
+        const answer = new EventTarget() as MediaQueryList
+        return Object.assign(answer, { matches: true, media: query, onchange: null, addListener() {}, removeListener() {} })
+      }
+    })
+  }
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -58,8 +62,8 @@ async function installedPhone(): Promise<Phone> {
 }
 
 describe('screens without a title bar', () => {
-  it('have a back control in the installed app that goes back one screen', async () => {
-    const phone = await installedPhone()
+  it.each(['display-mode', 'ios'] as const)('have a back control in the installed app (%s) that goes back one screen', async (sign) => {
+    const phone = await installedPhone(sign)
     const { page } = phone
     await memberCentre(phone)
 
