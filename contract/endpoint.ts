@@ -1,8 +1,30 @@
 // One row of the endpoint table: how the client calls an endpoint and how it reads the answer.
 import * as v from 'valibot'
-import {
-  isRecord, lenientEntries, mismatches, strictEntries, text, type Code, type Entries, type HeaderForm, type Mismatch, type RecordOf,
-} from './read'
+import { isRecord, lenientEntries, type Code, type Entries, type HeaderForm, type RecordOf } from './read'
+
+/** A request field's JSON type; a trailing "?" marks one that may be absent. */
+export type Sent = 'text' | 'number' | 'text|number' | 'null' | 'texts'
+export type SentSpec = Sent | `${Sent}?`
+/** The request's fields by name, or "record": a record prepared elsewhere, sent as it comes. */
+export type SentFields = Record<string, SentSpec> | 'record'
+
+type SentType<S> = S extends 'text' ? string : S extends 'number' ? number : S extends 'text|number' ? string | number
+  : S extends 'null' ? null : S extends 'texts' ? (string | null)[] : never
+type Required<S> = S extends `${string}?` ? never : S
+type Optional<S> = S extends `${infer B}?` ? B : never
+
+/** The body (or query) a caller sends, typed from the descriptors. */
+export type BodyOf<F> = F extends 'record' ? Record<string, unknown>
+  : F extends Record<string, SentSpec>
+    ? { [K in keyof F as F[K] extends Required<F[K]> ? K : never]: SentType<F[K]> }
+      & { [K in keyof F as F[K] extends Required<F[K]> ? never : K]?: SentType<Optional<F[K]>> }
+    : Record<string, never>
+
+/** Request fields declared once and shared by several endpoints. */
+/* @__NO_SIDE_EFFECTS__ */
+export function sent<const F extends Record<string, SentSpec>>(fields: F): F {
+  return fields
+}
 
 export interface EndpointSpec<E extends Entries> {
   path: string
@@ -19,7 +41,7 @@ export interface EndpointSpec<E extends Entries> {
   /** Answers 40000, 40003 and 40005 (verification, review, signature) to be handled by the gate. */
   gated?: boolean
   /** The request's fields with their JSON types: the JSON body of a POST, the query of a GET. */
-  fields?: v.GenericSchema
+  fields?: SentFields
   /** A GET whose query the caller writes into the path itself. */
   queryInPath?: boolean
   /** A multipart upload: the form field that carries the file. */
@@ -40,7 +62,9 @@ export interface Endpoint<Fields = Record<string, unknown>, Value = Record<strin
   readonly success: readonly number[]
   readonly looseCode: boolean
   readonly gated: boolean
-  readonly fields: v.GenericSchema<Fields> | undefined
+  readonly fields: SentFields | undefined
+  /** Only a type: the body a caller sends. */
+  readonly body?: Fields
   readonly queryInPath: boolean
   readonly upload: string | undefined
   readonly answer: Entries
@@ -50,11 +74,10 @@ export interface Endpoint<Fields = Record<string, unknown>, Value = Record<strin
   readonly reader: v.GenericSchema<unknown, Value>
 }
 
-export type FieldsOf<S> = S extends v.GenericSchema ? v.InferInput<S> : Record<string, never>
-
-export function endpoint<E extends Entries = Record<string, never>, S extends v.GenericSchema | undefined = undefined>(
-  spec: EndpointSpec<E> & { fields?: S },
-): Endpoint<FieldsOf<S>, RecordOf<E>> {
+/* @__NO_SIDE_EFFECTS__ */
+export function endpoint<E extends Entries = Record<string, never>, const F extends SentFields | undefined = undefined>(
+  spec: EndpointSpec<E> & { fields?: F },
+): Endpoint<BodyOf<F>, RecordOf<E>> {
   const answer = (spec.answer ?? {}) as E
   const success = spec.success ?? 0
   return {
@@ -65,7 +88,7 @@ export function endpoint<E extends Entries = Record<string, never>, S extends v.
     success: typeof success === 'number' ? [success] : success,
     looseCode: spec.looseCode ?? false,
     gated: spec.gated ?? false,
-    fields: spec.fields as v.GenericSchema<FieldsOf<S>> | undefined,
+    fields: spec.fields,
     queryInPath: spec.queryInPath ?? false,
     upload: spec.upload,
     answer,
@@ -101,25 +124,3 @@ export function read<Value>(ep: Endpoint<unknown, Value>, answer: unknown): Read
   if (ep.needs && !v.is(ep.needs, raw)) return { status: 'refused', code, msg, value, why: 'answer without its content' }
   return { status: 'ok', code, msg, value }
 }
-
-/** The codes with which an answer counts as the endpoint's success, as numbers. */
-const numericCode = (code: Code): number => (typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN)
-
-/**
- * Holds an answer to what the client reads: `code` a number (or numeric text where the
- * endpoint takes it so), `msg` a text, and every field the endpoint names for the answer's
- * code present with its type.
- */
-export function check(ep: Endpoint<unknown, unknown>, answer: unknown): Mismatch[] {
-  if (!isRecord(answer)) return [{ field: '(answer)', problem: 'not a JSON object' }]
-  const out: Mismatch[] = []
-  const code = codeOf(answer)
-  if (code === undefined) out.push({ field: 'code', problem: answer.code === undefined ? 'missing' : 'number, got something else' })
-  else if (typeof code === 'string' && !ep.looseCode) out.push({ field: 'code', problem: `number, got the text ${JSON.stringify(code)}` })
-  const wanted = Object.fromEntries(
-    Object.entries(ep.answer).filter(([, f]) => (f.codes ?? (succeeded(ep, code) ? [numericCode(code)] : [])).includes(numericCode(code))),
-  )
-  if (!('msg' in wanted)) wanted.msg = text()
-  return [...out, ...mismatches(v.looseObject(strictEntries(wanted)), answer)]
-}
-

@@ -1,8 +1,7 @@
 // The site's own content: home content, site settings, the catalogue, search, notices and ads.
-import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { html, id, list, map, record, shown, text } from './read'
-import { body, homeContent, siteSettings } from './shared'
+import { homeContent, siteSettings } from './shared'
 
 const anonymous = { form: 'anonymous', changes: false } as const
 
@@ -19,7 +18,7 @@ export const card = endpoint({ path: '/card', ...anonymous, answer: { data: map(
 export const searchResult = record({ id: id(), cid: id(), img: text(), title: text(), mianzhi: shown() })
 
 export const sechcard = endpoint({
-  path: '/sechcard', ...anonymous, fields: v.object({ keys: body.text() }), answer: { data: list(searchResult) },
+  path: '/sechcard', ...anonymous, fields: { keys: 'text' }, answer: { data: list(searchResult) },
 })
 
 export const announcement = record({ day: shown(), title: text(), content: html() })
@@ -28,6 +27,6 @@ export const gonggao = endpoint({ path: '/gonggao', ...anonymous, answer: { data
 
 export const getAd = endpoint({
   path: '/getAd', method: 'get', ...anonymous,
-  fields: v.object({ ids: body.textOrNumber() }),
+  fields: { ids: 'text|number' },
   answer: { data: record({ title: text(), full_image: text() }) },
 })

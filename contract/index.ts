@@ -16,6 +16,7 @@ import type { Endpoint } from './endpoint'
 export * from './endpoint'
 export * from './read'
 export * from './shared'
+export * from './strict'
 
 const isEndpoint = (value: unknown): value is Endpoint<never, unknown> =>
   typeof value === 'object' && value !== null && 'path' in value && 'reader' in value

@@ -1,8 +1,7 @@
 // The order list with its rate change and cancellation, the order detail and the statistics.
-import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { flag, money, rate, record, shown, text } from './read'
-import { body, page, pageFields } from './shared'
+import { page, pageFields } from './shared'
 
 export const orderSummary = record({
   batchno: text(),
@@ -20,16 +19,16 @@ export const orderSummary = record({
 
 export const orders = endpoint({
   path: '/orders', changes: false,
-  fields: v.object({ ...pageFields, status: body.number(), day: v.null(), rekey: v.null(), setype: body.number() }),
+  fields: { ...pageFields, status: 'number', day: 'null', rekey: 'null', setype: 'number' },
   answer: { data: page(orderSummary) },
 })
 
 /** `feilv`: the typed percentage / 100 written with 4 decimals. */
 export const editrate = endpoint({
-  path: '/editrate', changes: true, fields: v.object({ feilv: body.text(), batchno: body.text() }),
+  path: '/editrate', changes: true, fields: { feilv: 'text', batchno: 'text' },
 })
 
-export const cancel = endpoint({ path: '/cancel', changes: true, fields: v.object({ batchno: body.text() }) })
+export const cancel = endpoint({ path: '/cancel', changes: true, fields: { batchno: 'text' } })
 
 export const orderCard = record({
   bsLei: record({ title: text() }),
@@ -47,7 +46,7 @@ export const orderCount = record({ money: shown(), amount: money(), create_time:
 
 export const selldetailinfo = endpoint({
   path: '/selldetailinfo', changes: false,
-  fields: v.object({ ...pageFields, orderno: body.text() }),
+  fields: { ...pageFields, orderno: 'text' },
   answer: { data: record({ count: orderCount, data: page(orderCard) }) },
 })
 
@@ -64,5 +63,5 @@ export const dailyStatistics = record({
 })
 
 export const statistics = endpoint({
-  path: '/statistics', changes: false, fields: v.object(pageFields), answer: { data: page(dailyStatistics) },
+  path: '/statistics', changes: false, fields: pageFields, answer: { data: page(dailyStatistics) },
 })

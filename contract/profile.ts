@@ -1,11 +1,9 @@
 // The member's account data: WeChat binding, logout, deletion, password, phone and e-mail.
-import * as v from 'valibot'
-import { endpoint } from './endpoint'
-import { body } from './shared'
+import { endpoint, sent } from './endpoint'
 
 const wechat = { openPlatform: true, changes: true } as const
 
-export const bindWechat = endpoint({ path: '/bindWechat', ...wechat, fields: v.object({ payload: body.text() }) })
+export const bindWechat = endpoint({ path: '/bindWechat', ...wechat, fields: { payload: 'text' } })
 
 export const unbindWechat = endpoint({ path: '/unbindWechat', ...wechat })
 
@@ -15,27 +13,27 @@ export const deluser = endpoint({ path: '/deluser', changes: true })
 
 /** `type` "editpass", "editphone" or "newphone" (with the new `phone`, absent until typed). */
 export const sendMsg = endpoint({
-  path: '/sendMsg', changes: true, fields: v.object({ type: body.text(), phone: body.typed() }),
+  path: '/sendMsg', changes: true, fields: { type: 'text', phone: 'text?' },
 })
 
 export const setnewpass = endpoint({
-  path: '/setnewpass', changes: true, fields: v.object({ type: body.text(), code: body.text(), pass: body.typed() }),
+  path: '/setnewpass', changes: true, fields: { type: 'text', code: 'text', pass: 'text?' },
 })
 
 export const editpasscode = endpoint({
-  path: '/editpasscode', changes: true, fields: v.object({ code: body.text(), type: body.text() }),
+  path: '/editpasscode', changes: true, fields: { code: 'text', type: 'text' },
 })
 
 export const editphone = endpoint({
-  path: '/editphone', changes: true, fields: v.object({ code: body.text(), mobile: body.text(), type: body.text() }),
+  path: '/editphone', changes: true, fields: { code: 'text', mobile: 'text', type: 'text' },
 })
 
 /** `type` "newemail", "editemail" or "editnewemail"; the address as typed. */
 export const sendEmailMsg = endpoint({
-  path: '/sendEmailMsg', changes: true, fields: v.object({ email: body.typed(), type: body.text() }),
+  path: '/sendEmailMsg', changes: true, fields: { email: 'text?', type: 'text' },
 })
 
-const emailChange = v.object({ code: body.text(), email: body.text(), type: body.text() })
+const emailChange = sent({ code: 'text', email: 'text', type: 'text' })
 
 export const setEmail = endpoint({ path: '/setEmail', changes: true, fields: emailChange })
 

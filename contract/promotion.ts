@@ -1,8 +1,6 @@
 // Promotion: levels and their purchase, the referral posters and the reward list.
-import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { count, list, money, rate, record, shown, text } from './read'
-import { body } from './shared'
 
 /** The level configuration: prices, commission rates in percent, referral counts. */
 export const spred = record({
@@ -19,7 +17,7 @@ export const assindex = endpoint({
 
 /** `userlevel` beside `code`: the level now held. */
 export const gouvip = endpoint({
-  path: '/gouvip', changes: true, fields: v.object({ type: body.number() }), answer: { userlevel: count() },
+  path: '/gouvip', changes: true, fields: { type: 'number' }, answer: { userlevel: count() },
 })
 
 export const qrcodeurl = endpoint({
@@ -40,7 +38,7 @@ export const reward = record({ user: record({ mobile: text(), create_time: shown
 /** The page number is written into the path; success is 1. */
 export const getAssets = endpoint({
   path: '/getAssets', ...share, success: 1, queryInPath: true,
-  fields: v.object({ page: body.number() }),
+  fields: { page: 'number' },
   answer: {
     data: record({
       totalMoney: money(),
@@ -52,7 +50,7 @@ export const getAssets = endpoint({
 
 export const addConsult = endpoint({
   path: '/addConsult', changes: true,
-  fields: v.object({
-    name: body.text(), operatetime: body.text(), contact: body.text(), mobile: body.text(), city: body.text(), address: body.text(),
-  }),
+  fields: {
+    name: 'text', operatetime: 'text', contact: 'text', mobile: 'text', city: 'text', address: 'text',
+  },
 })

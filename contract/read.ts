@@ -1,7 +1,8 @@
 // The kit of the endpoint table: fields that read an answer two ways. Leniently, the way the
 // client reads it (a number sent as text, an absent list as empty, a wrong-typed value as
 // absent): never fails, so a screen gets a typed value from any answer. Strictly, the way a
-// server is held to it: every named field present, with its type, each miss named by its path.
+// server is held to it: every named field present, with its type (strict.ts reads that part,
+// so that no screen's chunk carries it).
 import * as v from 'valibot'
 
 /** A result code as it arrived: a number, a text, or nothing (a body that was not JSON). */
@@ -11,24 +12,25 @@ export type Code = number | string | undefined
 export type HeaderForm = 'authorised' | 'anonymous' | 'bare'
 
 type Lenient<T> = v.GenericSchema<unknown, T>
-type Strict = v.GenericSchema<unknown, unknown>
+
+/** What strict mode wants of a field. */
+export type Expect =
+  | { type: 'text' | 'numeric' | 'scalar' | 'number' | 'any' | 'lines' }
+  | { type: 'record'; entries: Entries }
+  | { type: 'list' | 'map' | 'nullable'; item: Field<unknown> }
 
 export interface Field<T> {
   readonly kind: 'scalar' | 'record' | 'list' | 'map'
   /** Reads any value into T; never fails. */
   readonly lenient: Lenient<T>
   /** What a server must send. */
-  readonly strict: Strict
+  readonly expect: Expect
   /** What the lenient reading takes for an absent field (a list reads as empty). */
   readonly absent?: () => unknown
   /** Strict mode lets it be absent. */
   readonly optional: boolean
   /** A top-level field wanted only on these codes (the success codes when unset). */
   readonly codes?: readonly number[]
-  /** The same field, which the server may leave out. */
-  maybe(): Field<T>
-  /** The same field, wanted (in strict mode) on answers with these codes. */
-  when(...codes: number[]): Field<T>
 }
 
 export type ValueOf<F> = F extends Field<infer T> ? T : never
@@ -39,139 +41,139 @@ export type RecordOf<E extends Entries> = { [K in keyof E]: ValueOf<E[K]> } & { 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/* @__NO_SIDE_EFFECTS__ */
 function field<T>(
-  kind: Field<T>['kind'], lenient: Lenient<T>, strict: Strict, absent?: () => unknown, optional = false, codes?: readonly number[],
+  kind: Field<T>['kind'], lenient: Lenient<T>, expect: Expect, absent?: () => unknown, optional = false, codes?: readonly number[],
 ): Field<T> {
-  return {
-    kind, lenient, strict, absent, optional, codes,
-    maybe: () => field(kind, lenient, strict, absent, true, codes),
-    when: (...wanted) => field(kind, lenient, strict, absent, optional, wanted),
-  }
+  return { kind, lenient, expect, absent, optional, codes }
 }
 
-const reading = <T>(read: (value: unknown) => T): Lenient<T> => v.pipe(v.unknown(), v.transform(read))
+/** The same field, which the server may leave out. */
+/* @__NO_SIDE_EFFECTS__ */
+export function maybe<T>(f: Field<T>): Field<T> {
+  return { ...f, optional: true }
+}
 
-const TEXT = 'text'
-const NUMERIC = 'number or numeric text'
-const SCALAR = 'text or number'
+/** The same field, wanted (in strict mode) on answers with these codes. */
+/* @__NO_SIDE_EFFECTS__ */
+export function when<T>(f: Field<T>, ...codes: number[]): Field<T> {
+  return { ...f, codes }
+}
 
-const isNumericText = (text: string) => text.trim() !== '' && Number.isFinite(Number(text))
-const numeric = (): Strict => v.union([v.number(NUMERIC), v.pipe(v.string(NUMERIC), v.check(isNumericText, NUMERIC))], NUMERIC)
-const scalarStrict = (): Strict => v.union([v.string(SCALAR), v.number(SCALAR)], SCALAR)
+/* @__NO_SIDE_EFFECTS__ */
+function reading<T>(read: (value: unknown) => T): Lenient<T> {
+  return v.pipe(v.unknown(), v.transform(read))
+}
+
 const keepScalar = (value: unknown): number | string | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
 /** A text; a number reads as its text, anything else as absent. */
-export const text = (): Field<string | undefined> =>
-  field('scalar', reading((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)), v.string(TEXT))
-
-/** An HTML fragment shown as the server wrote it. */
-export const html = text
-
-/** An id: a number or a text, kept as it came. */
-export const id = (): Field<number | string | undefined> => field('scalar', reading(keepScalar), scalarStrict())
-
-/** An id the server sends as a number (read leniently as an id). */
-export const numberId = (): Field<number | string | undefined> => field('scalar', reading(keepScalar), v.number('number'))
-
-/** A value shown as it comes: a text or a number, kept as it came. */
-export const shown = id
-
-/** An amount in yuan, a number or a numeric text, kept as it came (a screen formats it). */
-export const money = (): Field<number | string | undefined> => field('scalar', reading(keepScalar), numeric())
-
-/** A rate as a fraction (0.95), a number or a numeric text, kept as it came. */
-export const rate = money
-
-/** A small integer compared loosely (0/1 flags, states): a number or a numeric text, kept as it came. */
-export const flag = money
-
-/** A number of the Parts' "a number, possibly as text" kind: read as a whole number. */
-export const count = (): Field<number | undefined> =>
-  field('scalar', reading((x) => {
-    const n = typeof x === 'number' ? Math.trunc(x) : typeof x === 'string' ? parseInt(x, 10) : NaN
-    return Number.isFinite(n) ? n : undefined
-  }), numeric())
-
-/** Any value at all (the client keeps it without reading it); strict mode wants it present. */
-export const anything = (): Field<unknown> => field('scalar', v.unknown(), v.unknown())
-
-const entry = (f: Field<unknown>) => v.optional(f.lenient, f.absent)
-const strictEntry = (f: Field<unknown>) => (f.optional ? v.optional(f.strict) : f.strict)
-
-function mapEntries(entries: Entries, to: (f: Field<unknown>) => v.GenericSchema) {
-  return Object.fromEntries(Object.entries(entries).map(([key, f]) => [key, to(f)]))
+/* @__NO_SIDE_EFFECTS__ */
+export function text(): Field<string | undefined> {
+  return field('scalar', reading((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)), { type: 'text' })
 }
 
-/** The schemas of a record's entries: lenient (none fails) and strict. */
-export const lenientEntries = (entries: Entries) => mapEntries(entries, entry)
-export const strictEntries = (entries: Entries) => mapEntries(entries, strictEntry)
+/** An HTML fragment shown as the server wrote it. */
+/* @__NO_SIDE_EFFECTS__ */
+export function html(): Field<string | undefined> {
+  return text()
+}
+
+/** An id: a number or a text, kept as it came. */
+/* @__NO_SIDE_EFFECTS__ */
+export function id(): Field<number | string | undefined> {
+  return field('scalar', reading(keepScalar), { type: 'scalar' })
+}
+
+/** An id the server sends as a number (read leniently as an id). */
+/* @__NO_SIDE_EFFECTS__ */
+export function numberId(): Field<number | string | undefined> {
+  return field('scalar', reading(keepScalar), { type: 'number' })
+}
+
+/** A value shown as it comes: a text or a number, kept as it came. */
+/* @__NO_SIDE_EFFECTS__ */
+export function shown(): Field<number | string | undefined> {
+  return id()
+}
+
+/** An amount in yuan, a number or a numeric text, kept as it came (a screen formats it). */
+/* @__NO_SIDE_EFFECTS__ */
+export function money(): Field<number | string | undefined> {
+  return field('scalar', reading(keepScalar), { type: 'numeric' })
+}
+
+/** A rate as a fraction (0.95), a number or a numeric text, kept as it came. */
+/* @__NO_SIDE_EFFECTS__ */
+export function rate(): Field<number | string | undefined> {
+  return money()
+}
+
+/** A small integer compared loosely (0/1 flags, states): a number or a numeric text, kept as it came. */
+/* @__NO_SIDE_EFFECTS__ */
+export function flag(): Field<number | string | undefined> {
+  return money()
+}
+
+/** A number of the Parts' "a number, possibly as text" kind: read as a whole number. */
+/* @__NO_SIDE_EFFECTS__ */
+export function count(): Field<number | undefined> {
+  return field('scalar', reading((x) => {
+    const n = typeof x === 'number' ? Math.trunc(x) : typeof x === 'string' ? parseInt(x, 10) : NaN
+    return Number.isFinite(n) ? n : undefined
+  }), { type: 'numeric' })
+}
+
+/** Any value at all (the client keeps it without reading it); strict mode wants it present. */
+/* @__NO_SIDE_EFFECTS__ */
+export function anything(): Field<unknown> {
+  return field('scalar', v.unknown(), { type: 'any' })
+}
+
+/** The lenient schemas of a record's entries (none fails; an absent list reads as empty). */
+/* @__NO_SIDE_EFFECTS__ */
+export function lenientEntries(entries: Entries) {
+  return Object.fromEntries(Object.entries(entries).map(([key, f]) => [key, v.optional(f.lenient, f.absent)]))
+}
 
 /** A record; anything else reads as an empty one (its entries absent). */
+/* @__NO_SIDE_EFFECTS__ */
 export function record<E extends Entries>(entries: E): Field<RecordOf<E>> {
   const lenient = v.pipe(v.unknown(), v.transform((x) => (isRecord(x) ? x : {})), v.looseObject(lenientEntries(entries)))
-  return field('record', lenient as unknown as Lenient<RecordOf<E>>, v.looseObject(strictEntries(entries), 'record'), () => ({}))
+  return field('record', lenient as unknown as Lenient<RecordOf<E>>, { type: 'record', entries }, () => ({}))
 }
 
 /** A record, or null; absent and anything else read as undefined. */
+/* @__NO_SIDE_EFFECTS__ */
 export function nullable<T>(of: Field<T>): Field<T | null | undefined> {
-  const lenient = v.union([
-    v.null(),
-    v.pipe(v.unknown(), v.check(isRecord), of.lenient),
-    reading(() => undefined),
-  ])
-  return field('scalar', lenient as Lenient<T | null | undefined>, v.nullable(of.strict))
+  const lenient = reading((x) => (x === null ? null : isRecord(x) ? v.parse(of.lenient, x) : undefined))
+  return field('scalar', lenient, { type: 'nullable', item: of as Field<unknown> })
 }
 
 /** A list; anything else reads as empty, and entries that do not read as the item are dropped. */
+/* @__NO_SIDE_EFFECTS__ */
 export function list<T>(item: Field<T>): Field<Exclude<T, undefined>[]> {
   const keep = item.kind === 'record' ? isRecord : () => true
-  const lenient = v.pipe(
-    v.unknown(),
-    v.transform((x) => (Array.isArray(x) ? x.filter(keep) : [])),
-    v.array(item.lenient),
-    v.transform((items) => items.filter((x) => x !== undefined) as Exclude<T, undefined>[]),
-  )
-  return field('list', lenient, v.array(item.strict, 'list'), () => [])
+  const lenient = reading((x) =>
+    (Array.isArray(x) ? x.filter(keep).map((entry) => v.parse(item.lenient, entry)) : []).filter((entry) => entry !== undefined) as Exclude<T, undefined>[])
+  return field('list', lenient, { type: 'list', item: item as Field<unknown> }, () => [])
 }
 
 /** A record keyed by ids (a category's cid, a withdrawal kind's type), each value read as the item. */
+/* @__NO_SIDE_EFFECTS__ */
 export function map<T>(item: Field<T>): Field<Record<string, T>> {
-  const lenient = v.pipe(v.unknown(), v.transform((x) => (isRecord(x) ? x : {})), v.record(v.string(), item.lenient))
-  return field('map', lenient, v.record(v.string(), item.strict, 'record'), () => ({}))
+  const lenient = reading((x) =>
+    Object.fromEntries(Object.entries(isRecord(x) ? x : {}).map(([key, value]) => [key, v.parse(item.lenient, value)])) as Record<string, T>)
+  return field('map', lenient, { type: 'map', item: item as Field<unknown> }, () => ({}))
 }
 
 /** A text or a list of texts (the tidied lines of a batch). */
-export const lines = (): Field<string | string[] | undefined> =>
-  field(
+/* @__NO_SIDE_EFFECTS__ */
+export function lines(): Field<string | string[] | undefined> {
+  return field(
     'scalar',
     reading((x) => (typeof x === 'string' ? x : Array.isArray(x) ? x.filter((l): l is string => typeof l === 'string') : undefined)),
-    v.union([v.string(), v.array(v.string())], 'text or list of texts'),
+    { type: 'lines' },
   )
-
-/** One field of an answer that is not as strict mode wants it, named by its path in the answer. */
-export interface Mismatch {
-  field: string
-  problem: string
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null'
-  if (Array.isArray(value)) return 'a list'
-  if (typeof value === 'object') return 'a record'
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 24 ? `${value.slice(0, 24)}…` : value)}`
-  return `${typeof value} ${String(value)}`
-}
-
-/** Each issue of a strict reading as the field it concerns and what is wrong with it. */
-export function mismatches(schema: Strict, value: unknown): Mismatch[] {
-  const result = v.safeParse(schema, value, { abortEarly: false })
-  if (result.success) return []
-  return result.issues.map((issue) => {
-    const path = (issue.path ?? []).map((step) => step.key)
-    const name = path.reduce<string>((out, key) => (typeof key === 'number' ? `${out}[${key}]` : out ? `${out}.${String(key)}` : String(key)), '')
-    const missing = issue.input === undefined
-    const wanted = issue.type === 'loose_object' && missing ? '' : issue.message
-    return { field: name || '(answer)', problem: missing ? 'missing' : `${wanted}, got ${describe(issue.input)}` }
-  })
 }

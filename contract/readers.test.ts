@@ -3,8 +3,9 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { account, home, member, orders, promotion, selling, support, verify, wallet } from './index'
-import { check, read } from './endpoint'
-import { mismatches, money, rate, type Field } from './read'
+import { read } from './endpoint'
+import { money, rate, type Field } from './read'
+import { check, fieldMismatches, requestMismatches } from './strict'
 import {
   cardCategory, cardKind, faceValueEntry, homeContent, page, payoutAccount, siteSettings, userRecord, withdrawalKind,
 } from './shared'
@@ -19,7 +20,7 @@ interface Case {
   strict: string[]
 }
 
-const problems = (field: Field<unknown>, input: unknown) => mismatches(field.strict, input).map((m) => `${m.field}: ${m.problem}`)
+const problems = (field: Field<unknown>, input: unknown) => fieldMismatches(field, input).map((m) => `${m.field}: ${m.problem}`)
 
 const member1 = {
   id: 1, username: '汀禾演示', mobile: '13800000001', email: 'demo1@example.com', heardimg: '', money: '1000.00', shiming: 1,
@@ -188,5 +189,19 @@ describe('an answer read through its endpoint', () => {
     expect(home_.value.data.navlist).toEqual([])
     const accounts = read(wallet.cashindex, { code: 0, msg: '', data: { banklist: { alipay: [{ id: 1 }], bank: 'none' } } })
     expect(accounts.value.data.banklist).toEqual({ alipay: [{ id: 1 }], bank: [] })
+  })
+})
+
+describe('a request held to the table', () => {
+  it.each([
+    ['the login body as the login screen sends it', account.login, { username: '13800000001', password: 'x', type: 1, yzm: '' }, []],
+    ['the way as text after a label tap', account.login, { username: '13800000001', password: 'x', type: '2', yzm: '123456' }, []],
+    ['a password sent as a number', account.login, { username: '13800000001', password: 123456, type: 1, yzm: '' }, ['password: text, got number 123456']],
+    ['a field the table does not name', account.getlogo, { token: 'x' }, ['token: not a field the client sends']],
+    ['one card of a single-card sale', selling.tocard, { cardtype: 101, cardprice: '100', type: 0, cardno: [null], cardpsw: ['p'] }, []],
+    ['the filters of the order list, sent as null', orders.orders, { pageNo: 1, pageSize: 5, status: 0, day: null, rekey: null }, ['setype: missing']],
+    ['the record of the WeChat app login, as it comes', account.appWxLogin, { code: 'c', state: 1 }, []],
+  ] as const)('%s', (_, ep, fields, problems) => {
+    expect(requestMismatches(ep as never, fields).map((m) => `${m.field}: ${m.problem}`)).toEqual(problems)
   })
 })

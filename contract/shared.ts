@@ -1,22 +1,13 @@
 // The records that several endpoints answer with, each described once: the member record,
 // the home content and site settings, the card categories, kinds and face values, the
 // withdrawal kinds and payout accounts, and the page of a paged list.
-import * as v from 'valibot'
+import { sent } from './endpoint'
 import {
-  anything, flag, html, id, list, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
+  anything, flag, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
 } from './read'
 
-/** Request fields: a text, a number, either (a value sent as held), absent or null. */
-export const body = {
-  text: () => v.string(),
-  number: () => v.number(),
-  textOrNumber: () => v.union([v.string(), v.number()]),
-  /** Absent until the member types into it. */
-  typed: () => v.optional(v.string()),
-} as const
-
 /** The paged lists' request fields, as the paged-list widget asks for a page. */
-export const pageFields = { pageNo: v.number(), pageSize: v.number() }
+export const pageFields = sent({ pageNo: 'number', pageSize: 'number' })
 
 /** The verification record of the member record. */
 export const userReal = record({
@@ -35,14 +26,14 @@ export const userRecordFields = {
   id: id(),
   username: text(),
   mobile: text(),
-  email: text().maybe(),
-  heardimg: text().maybe(),
+  email: maybe(text()),
+  heardimg: maybe(text()),
   money: money(),
   shiming: flag(),
-  userReal: nullable(userReal).maybe(),
+  userReal: maybe(nullable(userReal)),
   dianziqian: flag(),
   /** Known only where it was asked for with the header `platform`. */
-  isBindWechat: flag().maybe(),
+  isBindWechat: maybe(flag()),
 }
 
 /** The member record, stored whole (as JSON under `users`) by every screen that loads it. */
@@ -100,7 +91,7 @@ export const homeContent = record({
   navlist: list(cardCategory),
   hots: list(record({ id: id(), cid: id(), iconurl: text(), title: text(), max_feilv: text() })),
   /** null or absent: no advertisement. */
-  ad: nullable(record({ id: id(), title: text(), full_image: text() })).maybe(),
+  ad: maybe(nullable(record({ id: id(), title: text(), full_image: text() }))),
 })
 export type HomeContent = ValueOf<typeof homeContent>
 

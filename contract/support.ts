@@ -1,19 +1,17 @@
 // Information and support: articles, rich texts, feedback and the contact details.
-import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { html, list, numberId, record, text } from './read'
-import { body } from './shared'
 
 export const getArticel = endpoint({
   path: '/getArticel', form: 'anonymous', changes: false,
-  fields: v.object({ id: body.textOrNumber() }),
+  fields: { id: 'text|number' },
   answer: { data: record({ title: text(), content: html() }) },
 })
 
 /** Success is 1, as a number or a text. */
 export const richtext = endpoint({
   path: '/richtext', method: 'get', form: 'anonymous', success: 1, looseCode: true, changes: false,
-  fields: v.object({ ids: body.textOrNumber() }),
+  fields: { ids: 'text|number' },
   answer: { data: record({ content: html() }) },
 })
 
@@ -23,7 +21,7 @@ export const getcs = endpoint({
 
 export const feedback = endpoint({
   path: '/feedback', changes: true,
-  fields: v.object({ type: body.textOrNumber(), title: body.text(), content: body.text(), contact: body.typed() }),
+  fields: { type: 'text|number', title: 'text', content: 'text', contact: 'text?' },
 })
 
 export const siteConfig = record({ company: text(), kefu: text(), qq: text(), wx_kf: text(), wx_sw: text() })

@@ -1,20 +1,18 @@
 // Identity: face verification, enterprise verification with its uploads, the e-signature.
-import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { record, text } from './read'
-import { body } from './shared'
 
 export const faceAuth = endpoint({ path: '/faceAuth', changes: true, answer: { data: record({ H5Url: text() }) } })
 
 /** 0 verified, 2 still being confirmed (`msg`), anything else refused (`msg`). */
 export const faceback = endpoint({
-  path: '/faceback', form: 'anonymous', changes: false, fields: v.object({ order: body.text() }),
+  path: '/faceback', form: 'anonymous', changes: false, fields: { order: 'text' },
 })
 
 /** The landing page's query, written into the path; 0 (number or text) means failed. */
 export const faceResult = endpoint({
   path: '/faceResult', method: 'get', success: 1, looseCode: true, queryInPath: true, changes: false,
-  fields: v.object({ uuid: body.text(), result: body.text() }),
+  fields: { uuid: 'text', result: 'text' },
 })
 
 /** `imgurl` beside `code`: the stored picture's address. */
@@ -22,7 +20,7 @@ export const uploadImage = endpoint({ path: '/uploadImage', upload: 'image', cha
 
 export const enterprise = endpoint({
   path: '/enterprise', changes: true,
-  fields: v.object({ company_name: body.text(), canada: body.text(), canada_img: body.text(), xuke_img: body.text() }),
+  fields: { company_name: 'text', canada: 'text', canada_img: 'text', xuke_img: 'text' },
 })
 
 export const qian = endpoint({ path: '/qian', changes: true, answer: { data: record({ url: text() }) } })

@@ -1,8 +1,7 @@
 // The wallet: withdrawal, payout accounts, withdrawal records and the money log.
-import * as v from 'valibot'
-import { endpoint } from './endpoint'
+import { endpoint, sent } from './endpoint'
 import { flag, list, map, money, numberId, record, shown, text } from './read'
-import { body, listedAccount, page, pageFields, payoutAccount, withdrawalKind } from './shared'
+import { listedAccount, page, pageFields, payoutAccount, withdrawalKind } from './shared'
 
 export const cashindex = endpoint({
   path: '/cashindex', changes: false,
@@ -11,7 +10,7 @@ export const cashindex = endpoint({
 
 export const withdraw = endpoint({
   path: '/withdraw', gated: true, changes: true,
-  fields: v.object({ type: body.text(), moneyoff: body.textOrNumber(), bank_id: body.textOrNumber() }),
+  fields: { type: 'text', moneyoff: 'text|number', bank_id: 'text|number' },
 })
 
 export const accountlist = endpoint({
@@ -24,7 +23,7 @@ export const bank = record({ id: numberId(), bankName: text() })
 export const getbanks = endpoint({ path: '/getbanks', changes: false, answer: { data: list(bank) } })
 
 /** `tobank` is 0 for Alipay. */
-const accountFields = v.object({ accounts: body.text(), verifyacc: body.text(), tobank: body.textOrNumber() })
+const accountFields = sent({ accounts: 'text', verifyacc: 'text', tobank: 'text|number' })
 
 export const addalipay = endpoint({ path: '/addalipay', changes: true, fields: accountFields })
 
@@ -33,7 +32,7 @@ export const addbank = endpoint({ path: '/addbank', changes: true, fields: accou
 /** `img` beside `code`: the text that the follow QR code encodes. */
 export const addwx = endpoint({ path: '/addwx', changes: true, answer: { img: text() } })
 
-export const delbank = endpoint({ path: '/delbank', changes: true, fields: v.object({ id: body.textOrNumber() }) })
+export const delbank = endpoint({ path: '/delbank', changes: true, fields: { id: 'text|number' } })
 
 export const cashRecord = record({
   order: text(),
@@ -48,7 +47,7 @@ export const cashRecord = record({
 
 export const cashrecords = endpoint({
   path: '/cashrecords', changes: false,
-  fields: v.object({ ...pageFields, type: body.number() }),
+  fields: { ...pageFields, type: 'number' },
   answer: { data: page(cashRecord) },
 })
 
@@ -62,5 +61,5 @@ export const moneyLogEntry = record({
 })
 
 export const memberlog = endpoint({
-  path: '/memberlog', changes: false, fields: v.object(pageFields), answer: { data: page(moneyLogEntry) },
+  path: '/memberlog', changes: false, fields: pageFields, answer: { data: page(moneyLogEntry) },
 })

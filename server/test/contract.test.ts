@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { check, endpoints, read, succeeded, type Mismatch } from '../../contract/index'
+import { check, endpoints, read, requestMismatches, succeeded, type Mismatch } from '../../contract/index'
 import { callEndpoint, runCheck, type Row } from '../../scripts/check-server'
 import { buildServer } from '../src/app.js'
 import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, type TestServer } from './helpers.js'
@@ -46,6 +46,8 @@ type Answer = any
 async function call(name: string, fields?: Record<string, unknown>, token?: string, file?: { bytes: Uint8Array; name: string }): Promise<Answer> {
   const ep = endpoints[name]
   if (!ep) throw new Error(`no endpoint ${name} in the table`)
+  // What the walk sends is what the table says a caller sends.
+  expect(requestMismatches(ep, fields), `${name} request`).toEqual([])
   const exchange = await callEndpoint(`${s.base}/api`, ep, fields, { token, file })
   if (!exchange.answered) throw new Error(`${name}: no answer (${exchange.error})`)
   const answer = exchange.answer as Answer
