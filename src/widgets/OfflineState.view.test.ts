@@ -65,4 +65,18 @@ describe.each(tabs)('$route with no answer', ({ route, view, path, answer, conte
     expect(wrapper.find(content).isVisible()).toBe(true)
     expect(wrapper.find(content).text()).toContain(text)
   })
+
+  it('asks once for two taps while the answer is on its way', async () => {
+    const { h, wrapper, settle } = await offline()
+    const before = h.server.sent(path).length
+    const held = h.server.hold(path)
+    const button = wrapper.find('[data-test=offline-state] button')
+    await button.trigger('click')
+    await button.trigger('click')
+    await settle()
+    expect(h.server.sent(path).length).toBe(before + 1)
+    held.release(answer)
+    await settle()
+    expect(wrapper.find(content).text()).toContain(text)
+  })
 })
