@@ -6,21 +6,22 @@ cd "$(dirname "$0")/.."
 
 source scripts/packages.sh
 source scripts/apt-install.sh
-# Chromium for the browser journeys (required), and a CJK font so their screenshots show
-# text, not boxes (wanted: without root the tests run without it).
+# Chromium for the browser journeys (required); a CJK font so their screenshots show text,
+# not boxes, and nginx for the journey of the client deployed behind it (wanted: without root
+# the tests run without them, that journey skipped).
 required=()
 wanted=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then required+=(chromium); fi
 if ! fc-list :lang=zh 2>/dev/null | grep -q .; then wanted+=(fonts-wqy-microhei); fi
-# nginx with its brotli module, for the journey of the client deployed behind it (deploy/).
-if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then required+=(nginx libnginx-mod-http-brotli-static); fi
+# nginx with its brotli module (deploy/).
+if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then wanted+=(nginx libnginx-mod-http-brotli-static); fi
 if [ ${#required[@]} -gt 0 ]; then
   if ! apt_install "${required[@]}" "${wanted[@]}"; then
-    echo "The browser journeys need ${required[*]}: install them as root (apt-get install -y ${required[*]})." >&2
+    echo "The browser journeys need ${required[*]}: install it as root (apt-get install -y ${required[*]}) or set CHROMIUM_PATH." >&2
     exit 1
   fi
 elif [ ${#wanted[@]} -gt 0 ]; then
-  apt_install "${wanted[@]}" || echo "No CJK font: the tests run on, but screenshots may show boxes instead of Chinese text." >&2
+  apt_install "${wanted[@]}" || echo "Not installed: ${wanted[*]}. The tests run on; screenshots may show boxes instead of Chinese text, and the nginx journey is skipped." >&2
 fi
 
 npx vue-tsc --noEmit
