@@ -229,7 +229,7 @@ export async function runCheck(options: CheckOptions): Promise<{ rows: Row[]; ex
   const called = new Set([...steps.map((s) => s.name), 'login', ...(logsOut ? ['logout'] : [])])
   for (const [name, ep] of Object.entries(endpoints)) {
     if (called.has(name)) continue
-    const why = options.writes ? 'a write that concerns money, cards, logins or the account itself' : 'a write (see --writes)'
+    const why = options.writes ? 'a write that concerns money, cards, logins or the account itself' : 'a write: see --writes'
     rows.push({ endpoint: name, path: ep.path, outcome: 'not called', note: ep.changes ? why : 'not reachable from here', mismatches: [], failed: false })
   }
   if (logsOut) {
@@ -247,7 +247,7 @@ export function formatRows(rows: Row[]): string {
     row.path,
     row.outcome + (row.code !== undefined && row.outcome === 'refused' ? ` (code ${String(row.code)}${row.note ? `: ${row.note}` : ''})` : '')
       + (row.outcome === 'not called' || row.outcome === 'no answer' ? ` (${row.note ?? ''})` : ''),
-    row.mismatches.map((m) => `${m.field}: ${m.problem}`).join('; ') || (row.failed ? 'unexpected refusal' : ''),
+    row.mismatches.map((m) => `${m.field}: ${m.problem}`).join('; ') || (row.failed && row.outcome === 'refused' ? 'refused a call that should succeed' : ''),
   ])
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
   const pad = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]))).join('  ')
