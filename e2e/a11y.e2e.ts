@@ -321,8 +321,8 @@ describe('every screen, signed in, once its content has arrived', () => {
       else expect(await view.locator('.theme-light').count()).toBeGreaterThan(0)
 
       const { violations, unjudged: texts } = await audit(page)
-      expect(violations).toEqual([])
       unjudged.push(...texts.map((t) => `${colours} ${route}: ${t.target} (${t.reason}) ${t.ground}${t.ground === 'gradient' ? ` ${t.worst}:1` : ''}`))
+      expect(violations).toEqual([])
       // A text on a gradient reads against every colour of it at AA (3:1 when large).
       expect(texts.filter((t) => t.ground === 'gradient' && t.worst < t.needed)).toEqual([])
       expect(session.phone.errors).toEqual([])
