@@ -49,8 +49,8 @@ describe('the home screen and the catalogue in a phone browser', () => {
       ['电商卡', '商超卡', '加油卡', '话费卡', '出行卡', '游戏卡', '银行礼品卡'],
     )
     await expect.poll(() => home.locator('.home__ticker .html-view').first().innerText())
-      .toBe('京东E卡回收折扣上调至96.2折，欢迎寄售！')
-    expect(await home.locator('.home__ticker b').first().innerText()).toBe('96.2折')
+      .toBe('京东E卡回收折扣上调至97折，欢迎寄售！')
+    expect(await home.locator('.home__ticker b').first().innerText()).toBe('97折')
     const kind = home.locator('.home__kind', { hasText: '京东E卡' })
     expect(await kind.innerText()).toContain('兑换')
     expect(await home.locator('.home__banner').count()).toBe(4)

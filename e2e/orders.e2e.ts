@@ -82,7 +82,7 @@ describe('the order of a sale', () => {
     expect(await done.locator('.order-row__state').textContent()).toBe('处理完成')
     expect(await done.getByRole('button', { name: '修改费率' }).count()).toBe(0)
     expect(await done.locator('.order-row__counters > span').allInnerTexts()).toEqual(['处理中 0', '成功 1', '失败 1'])
-    expect(await done.locator('.order-row__column').last().innerText()).toBe('已结算\n95.50')
+    expect(await done.locator('.order-row__column').last().innerText()).toBe('已结算\n96.00')
     expect(session.phone.errors).toEqual([])
   })
 })

@@ -60,7 +60,7 @@ function seedContent(db: DB, now: number): void {
   insBanner.run(3, '/media/banner3.png', '/pages/index/news', 3)
 
   const insNews = db.prepare('INSERT INTO announcements (id, title, brief, content, day) VALUES (?, ?, ?, ?, ?)')
-  insNews.run(1, '京东E卡回收价格上调', '<span>京东E卡回收折扣上调至<b>96.2折</b>，欢迎寄售！</span>',
+  insNews.run(1, '京东E卡回收价格上调', '<span>京东E卡回收折扣上调至<b>97折</b>，欢迎寄售！</span>',
     '<p>即日起京东E卡 1000 元面值回收折扣上调至 96.2 折，500 元面值 96 折。</p><p>感谢各位会员的支持！</p>',
     fmtDay(now - 86400_000))
   insNews.run(2, '春节期间结算安排', '<span>春节期间正常回收，结算可能稍有延迟</span>',
