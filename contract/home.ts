@@ -1,14 +1,14 @@
 // The site's own content: home content, site settings, the catalogue, search, notices and ads.
 import { endpoint } from './endpoint'
-import { html, id, list, map, record, shown, text } from './read'
+import { html, id, list, map, orAbsent, record, shown, text } from './read'
 import { homeContent, siteSettings } from './shared'
 
 const anonymous = { form: 'anonymous', changes: false } as const
 
 export const homeIndex = endpoint({ path: '/index', ...anonymous, answer: { data: homeContent } })
 
-/** No caller looks at its code; each takes the fields it needs. */
-export const init = endpoint({ path: '/init', method: 'get', ...anonymous, answer: { data: siteSettings } })
+/** No caller looks at its code; each takes the fields it needs, and an answer without them changes nothing. */
+export const init = endpoint({ path: '/init', method: 'get', ...anonymous, answer: { data: orAbsent(siteSettings) } })
 
 /** A card kind as the catalogue lists it under its category's cid. */
 export const kindSummary = record({ cid: id(), img: text(), title: text(), max_feilv: text() })
@@ -28,5 +28,5 @@ export const gonggao = endpoint({ path: '/gonggao', ...anonymous, answer: { data
 export const getAd = endpoint({
   path: '/getAd', method: 'get', ...anonymous,
   fields: { ids: 'text|number' },
-  answer: { data: record({ title: text(), full_image: text() }) },
+  answer: { data: orAbsent(record({ title: text(), full_image: text() })) },
 })

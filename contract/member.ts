@@ -1,13 +1,9 @@
 // The member record's one loader.
-import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { flag, record } from './read'
-import { userRecord, userRecordFields } from './shared'
+import { recordData, userRecord, userRecordFields } from './shared'
 
-/** A success without a record is of no use to any caller. */
-const withRecord = v.looseObject({ data: v.looseObject({}) })
-
-export const mindex = endpoint({ path: '/mindex', changes: false, answer: { data: userRecord }, needs: withRecord })
+export const mindex = endpoint({ path: '/mindex', changes: false, answer: { data: userRecord }, needs: recordData })
 
 /**
  * The profile settings ask with the header `platform` for the WeChat bind state, whatever the

@@ -1,6 +1,6 @@
 // The order list with its rate change and cancellation, the order detail and the statistics.
 import { endpoint } from './endpoint'
-import { flag, money, rate, record, shown, text } from './read'
+import { flag, money, orAbsent, rate, record, shown, text } from './read'
 import { page, pageFields } from './shared'
 
 export const orderSummary = record({
@@ -47,7 +47,7 @@ export const orderCount = record({ money: shown(), amount: money(), create_time:
 export const selldetailinfo = endpoint({
   path: '/selldetailinfo', changes: false,
   fields: { ...pageFields, orderno: 'text' },
-  answer: { data: record({ count: orderCount, data: page(orderCard) }) },
+  answer: { data: record({ count: orAbsent(orderCount), data: page(orderCard) }) },
 })
 
 export const dailyStatistics = record({

@@ -151,6 +151,12 @@ export function nullable<T>(of: Field<T>): Field<T | null | undefined> {
   return field('scalar', lenient, { type: 'nullable', item: of as Field<unknown> })
 }
 
+/** A record where one is sent; anything else reads as undefined (strict mode still wants the record). */
+/* @__NO_SIDE_EFFECTS__ */
+export function orAbsent<T>(of: Field<T>): Field<T | undefined> {
+  return field('scalar', reading((x) => (isRecord(x) ? v.parse(of.lenient, x) : undefined)), of.expect)
+}
+
 /** A list; anything else reads as empty, and entries that do not read as the item are dropped. */
 /* @__NO_SIDE_EFFECTS__ */
 export function list<T>(item: Field<T>): Field<Exclude<T, undefined>[]> {

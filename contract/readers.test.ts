@@ -169,6 +169,8 @@ describe('an answer read through its endpoint', () => {
     ['a page whose rows are missing', orders.orders, { code: 0, msg: '', data: { total: 0 } }, 'ok', ['data.data: missing']],
     ['the purchase’s level beside the code', promotion.gouvip, { code: 0, msg: '开通成功', userlevel: '2' }, 'ok', []],
     ['a refusal without a message', wallet.withdraw, { code: 40000 }, 'refused', ['msg: missing']],
+    ['a wallet without its record', wallet.cashindex, { code: 0, msg: '', data: [] }, 'refused', ['data: record, got a list']],
+    ['site settings without their record', home.init, { code: 0, msg: '' }, 'ok', ['data: missing']],
   ] as const)('%s', (_, ep, answer, status, strict) => {
     expect(read(ep as never, answer).status).toBe(status)
     expect(check(ep as never, answer).map((m) => `${m.field}: ${m.problem}`)).toEqual(strict)
@@ -187,6 +189,9 @@ describe('an answer read through its endpoint', () => {
     const home_ = read(home.homeIndex, { code: 0, msg: '', data: {} })
     expect(home_.status).toBe('ok')
     expect(home_.value.data.navlist).toEqual([])
+    // An answer without the settings leaves what the sheet shows as it was.
+    expect(read(home.init, { code: 0, msg: '' }).value.data).toBeUndefined()
+    expect(read(home.init, { code: 0, msg: '', data: { kefu: 400 } }).value.data).toMatchObject({ kefu: '400', wechatKeFu: {} })
     const accounts = read(wallet.cashindex, { code: 0, msg: '', data: { banklist: { alipay: [{ id: 1 }], bank: 'none' } } })
     expect(accounts.value.data.banklist).toEqual({ alipay: [{ id: 1 }], bank: [] })
   })
