@@ -4,11 +4,11 @@
 import * as v from 'valibot'
 import { sent } from './endpoint'
 import {
-  anything, flag, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
+  anything, flag, isRecord, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
 } from './read'
 
 /** What a success must carry to be of use to its screen: `data` a record (else the screen keeps what it shows). */
-export const recordData = v.looseObject({ data: v.looseObject({}) })
+export const recordData = v.looseObject({ data: v.custom(isRecord) })
 
 /** The paged lists' request fields, as the paged-list widget asks for a page. */
 export const pageFields = sent({ pageNo: 'number', pageSize: 'number' })

@@ -22,7 +22,7 @@ export function strictSchema(f: Field<unknown>): Strict {
     case 'scalar': return v.union([v.string(SCALAR), v.number(SCALAR)], SCALAR)
     case 'any': return v.unknown()
     case 'lines': return v.union([v.string(), v.array(v.string())], 'text or list of texts')
-    case 'record': return v.looseObject(strictEntries(e.entries), 'record')
+    case 'record': return v.pipe(v.custom(isRecord, 'record'), v.looseObject(strictEntries(e.entries), 'record'))
     case 'list': return v.array(strictSchema(e.item), 'list')
     case 'map': return v.record(v.string(), strictSchema(e.item), 'record')
     case 'nullable': return v.nullable(strictSchema(e.item))
