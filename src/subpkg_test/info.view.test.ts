@@ -36,7 +36,8 @@ describe('server HTML', () => {
 describe('the web frame', () => {
   it('frames an http(s) address, and nothing for another scheme', async () => {
     // (the test DOM loads no framed page and says so on the console)
-    const shown = await mountScreen(WebgzhView, `pages/common/webgzh?url=${encodeURIComponent('https://sign.example.cn/s?t=1&m=2')}`)
+    const signing = createHarness({ settings: { frameHosts: ['sign.example.cn'] } })
+    const shown = await mountScreen(WebgzhView, `pages/common/webgzh?url=${encodeURIComponent('https://sign.example.cn/s?t=1&m=2')}`, signing)
     expect(shown.wrapper.find('iframe').attributes('src')).toBe('https://sign.example.cn/s?t=1&m=2')
     const refused = await mountScreen(WebView, 'pages/common/web?url=javascript:alert(1)')
     expect(refused.wrapper.find('iframe').exists()).toBe(false)

@@ -185,7 +185,7 @@ describe('taps', () => {
   })
 
   it('a banner address with a query of its own reaches the web screen whole', async () => {
-    const h = createHarness({ screens: { 'pages/index/card': () => ({}) } })
+    const h = createHarness({ screens: { 'pages/index/card': () => ({}) }, settings: { frameHosts: ['shop.example.cn'] } })
     h.server.on('/index', { code: 0, data: content })
     const m = await h.open<Home>('pages/index/index')
     m.goToUrl({ url: '/media/b.png', path: 'https://shop.example.cn/a?b=1&c=2' })

@@ -14,7 +14,8 @@ const WEB = 'pages/common/webgzh'
 const member = { id: 2, shiming: 1, dianziqian: 0, userReal: { name: '李晓汀', idcard: '110101199202024321' } }
 
 async function opened(options: HarnessOptions = {}) {
-  const h = createHarness({ store: { authcode: 'T2', users: JSON.stringify(member) }, ...options })
+  // The signing pages below lie on a host the settings name.
+  const h = createHarness({ store: { authcode: 'T2', users: JSON.stringify(member) }, settings: { frameHosts: ['sign.example'] }, ...options })
   const model = await h.open<Model>(`/${SIGN}`)
   return { h, model }
 }
