@@ -27,7 +27,7 @@ const later = () => (offset += 61_000)
 let s: TestServer
 beforeAll(async () => {
   s = await startServer({
-    settleDelayMs: 300, oneClickLogin: true, oneClickSecret: SECRET, clock, limits: { codesPerNumber: 100, codesPerCaller: 1000 },
+    settleDelayMs: 2000, oneClickLogin: true, oneClickSecret: SECRET, clock, limits: { codesPerNumber: 100, codesPerCaller: 1000 },
   })
 })
 afterAll(() => s?.close())
