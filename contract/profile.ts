@@ -17,7 +17,7 @@ export const sendMsg = endpoint({
 })
 
 export const setnewpass = endpoint({
-  path: '/setnewpass', changes: true, fields: { type: 'text', code: 'text', pass: 'text?' },
+  path: '/setnewpass', changes: true, fields: { type: 'text', code: 'text', pass: 'text' },
 })
 
 export const editpasscode = endpoint({

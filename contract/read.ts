@@ -15,7 +15,7 @@ type Lenient<T> = v.GenericSchema<unknown, T>
 
 /** What strict mode wants of a field. */
 export type Expect =
-  | { type: 'text' | 'numeric' | 'scalar' | 'number' | 'any' | 'lines' }
+  | { type: 'text' | 'numeric' | 'scalar' | 'number' | 'lines' }
   | { type: 'record'; entries: Entries }
   | { type: 'list' | 'map' | 'nullable'; item: Field<unknown> }
 
@@ -123,12 +123,6 @@ export function count(): Field<number | undefined> {
     const n = typeof x === 'number' ? Math.trunc(x) : typeof x === 'string' ? parseInt(x, 10) : NaN
     return Number.isFinite(n) ? n : undefined
   }), { type: 'numeric' })
-}
-
-/** Any value at all (the client keeps it without reading it); strict mode wants it present. */
-/* @__NO_SIDE_EFFECTS__ */
-export function anything(): Field<unknown> {
-  return field('scalar', v.unknown(), { type: 'any' })
 }
 
 /** The lenient schemas of a record's entries (none fails; an absent list reads as empty). */

@@ -35,10 +35,10 @@ const jd = {
 const category = { id: 0, cid: 33, title: '电商卡', wapimage: '/media/a.png', image: '/media/b.png' }
 const settings = {
   userNotes: '<p>须知</p>', time_kf: '9:00-21:00', kefu: '400', business_mobile: '', wechatKeFu: { open: 'on', corpId: 'c', url: 'u' },
-  recycle_protocol: '3', company_qualify: 4, yaostate: 'on', user_protocol: 18, isWeChatAudit: 0,
+  recycle_protocol: '3', company_qualify: 4, yaostate: 'on',
 }
-/* eslint-disable-next-line @typescript-eslint/no-unused-vars -- the two left out */
-const { wechatKeFu, isWeChatAudit, ...withoutChat } = settings
+/* eslint-disable-next-line @typescript-eslint/no-unused-vars -- the one left out */
+const { wechatKeFu, ...withoutChat } = settings
 
 const cases: Case[] = [
   // Money and rates: a number or a numeric text, kept as it came; anything else is absent.
@@ -101,7 +101,7 @@ const cases: Case[] = [
   {
     reader: 'SiteSettings', field: siteSettings, input: withoutChat,
     reads: { ...withoutChat, wechatKeFu: {} },
-    strict: ['wechatKeFu: missing', 'isWeChatAudit: missing'],
+    strict: ['wechatKeFu: missing'],
   },
 
   // A category of navlist.

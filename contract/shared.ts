@@ -4,7 +4,7 @@
 import * as v from 'valibot'
 import { sent } from './endpoint'
 import {
-  anything, flag, isRecord, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
+  flag, isRecord, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
 } from './read'
 
 /** What a success must carry to be of use to its screen: `data` a record (else the screen keeps what it shows). */
@@ -110,8 +110,6 @@ export const siteSettings = record({
   recycle_protocol: id(),
   company_qualify: id(),
   yaostate: text(),
-  user_protocol: anything(),
-  isWeChatAudit: anything(),
 })
 export type SiteSettings = ValueOf<typeof siteSettings>
 

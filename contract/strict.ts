@@ -20,7 +20,6 @@ export function strictSchema(f: Field<unknown>): Strict {
     case 'number': return v.number('number')
     case 'numeric': return v.union([v.number(NUMERIC), v.pipe(v.string(NUMERIC), v.check(isNumericText, NUMERIC))], NUMERIC)
     case 'scalar': return v.union([v.string(SCALAR), v.number(SCALAR)], SCALAR)
-    case 'any': return v.unknown()
     case 'lines': return v.union([v.string(), v.array(v.string())], 'text or list of texts')
     case 'record': return v.pipe(v.custom(isRecord, 'record'), v.looseObject(strictEntries(e.entries), 'record'))
     case 'list': return v.array(strictSchema(e.item), 'list')
