@@ -203,7 +203,9 @@ export async function runCheck(options: CheckOptions): Promise<{ rows: Row[]; ex
   }
 
   let token = options.token
-  if (!token) {
+  if (token) {
+    rows.push({ endpoint: 'login', path: endpoints.login.path, outcome: 'not called', note: 'an auth code was given', mismatches: [], failed: false })
+  } else {
     if (!options.phone || !options.password) throw new Error('a test member is needed: --phone and --password, or --token')
     const ep = endpoints.login
     const exchange = await callEndpoint(options.api, ep, { username: options.phone, password: options.password, type: 1, yzm: '' }, { timeoutMs })

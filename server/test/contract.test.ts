@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { check, endpoints, read, requestMismatches, succeeded, type Mismatch } from '../../contract/index'
-import { callEndpoint, runCheck, type Row } from '../../scripts/check-server'
+import { callEndpoint, formatRows, runCheck, type Row } from '../../scripts/check-server'
 import { buildServer } from '../src/app.js'
 import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, type TestServer } from './helpers.js'
 
@@ -249,12 +249,31 @@ describe('npm run check-server', () => {
         expect(rows.map((r) => r.endpoint).sort()).toEqual(Object.keys(endpoints).sort())
         const calledWrites = rows.filter((r) => endpoints[r.endpoint].changes && r.outcome !== 'not called' && r.endpoint !== 'login')
         expect(calledWrites.map((r) => r.endpoint).sort()).toEqual(writes ? ['addwx', 'logout', 'qian', 'uploadImage'] : [])
-        expect(rows.filter((r) => r.outcome === 'answered').length).toBeGreaterThan(25)
-        expect(JSON.stringify(rows)).not.toContain(PASSWORD)
+        // Every endpoint that changes nothing is called, and the stand-in answers it.
+        expect(rows.filter((r) => !endpoints[r.endpoint].changes && r.outcome === 'not called').map((r) => r.endpoint)).toEqual([])
+        expect(rows.filter((r) => r.outcome === 'refused').map((r) => r.endpoint).sort()).toEqual(['faceResult', 'faceback'])
+        expect(JSON.stringify(rows) + formatRows(rows)).not.toContain(PASSWORD)
       }
+      // With an auth code instead of a login: the same endpoints, no login, no logout.
+      const token = await target.login(MEMBER1)
+      const { rows, exitCode } = await runCheck({ api: `${target.base}/api`, token, writes: true })
+      expect(failures(rows)).toEqual({})
+      expect(exitCode).toBe(0)
+      expect(rows.filter((r) => ['login', 'logout'].includes(r.endpoint)).map((r) => r.outcome)).toEqual(['not called', 'not called'])
+      expect(JSON.stringify(rows) + formatRows(rows)).not.toContain(token)
     } finally {
       await target.close()
     }
+  })
+
+  it('reports a server that does not answer, endpoint by endpoint, and exits non-zero', async () => {
+    const gone = await startServer()
+    const api = `${gone.base}/api`
+    await gone.close()
+    const { rows, exitCode } = await runCheck({ api, phone: MEMBER1, password: PASSWORD, timeoutMs: 5000 })
+    expect(new Set(rows.filter((r) => r.outcome !== 'not called').map((r) => r.outcome))).toEqual(new Set(['no answer']))
+    expect(rows.find((r) => r.endpoint === 'login')?.failed).toBe(true)
+    expect(exitCode).toBe(1)
   })
 
   describe('against a service whose answers are skewed', () => {
