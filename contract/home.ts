@@ -15,7 +15,7 @@ export const kindSummary = record({ cid: id(), img: text(), title: text(), max_f
 
 export const card = endpoint({ path: '/card', ...anonymous, answer: { data: map(list(kindSummary)) } })
 
-export const searchResult = record({ id: id(), cid: id(), img: text(), title: text(), mianzhi: shown() })
+export const searchResult = record({ id: id(), cid: id(), img: text(), title: text(), mianzhi: text() })
 
 export const sechcard = endpoint({
   path: '/sechcard', ...anonymous, fields: { keys: 'text' }, answer: { data: list(searchResult) },
