@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { registry } from '../src/core/registry'
 import { contrast, DEMO, screen, settled, shownRoute, signIn, stackAndPhone } from './support'
 
@@ -413,6 +413,29 @@ describe.each(['dark', 'light'] as const)('the main screens\' dialogs and forms 
       for (const input of await inputs.all()) ratios[(await input.getAttribute('placeholder'))!] = Number((await contrast(input, '::placeholder')).toFixed(2))
       expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
     })
+})
+
+describe('the dialogs and sheets the screens open, once shown', () => {
+  const opened = (page: Page) => page.locator('.van-popup:visible, [role="dialog"]:visible').last()
+  const OPENERS: [route: string, what: string, open: (view: Locator) => Locator][] = [
+    ['pages/index/news', 'an announcement', (view) => view.locator('.news__card').first()],
+    ['pages/my/setting', 'the WeChat question', (view) => view.locator('[data-test="wechat"]')],
+    ['pages/my/safe', 'the deletion question', (view) => view.getByRole('button', { name: /注销账户/ })],
+    ['pages/userinfo/Withdrawal', 'the withdrawal ways', (view) => view.locator('[data-test="kind-line"]')],
+    ['pages/index/card', 'the categories', (view) => view.locator('[data-test="category-row"]')],
+    ['pages/index/card', 'the kinds', (view) => view.locator('[data-test="kind-row"]')],
+  ]
+
+  it.each(OPENERS)('%s: %s has nothing for axe', async (route, _what, open) => {
+    const { page } = session.phone
+    const view = await openByAddress(page, route, 'dark')
+    const control = open(view)
+    await control.waitFor()
+    await control.click()
+    await opened(page).waitFor()
+    await settled(page)
+    expect(await findings(page)).toEqual([])
+  })
 })
 
 describe('zoom', () => {

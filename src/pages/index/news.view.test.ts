@@ -20,7 +20,7 @@ describe('the announcement dialog', () => {
     const { model, wrapper } = await mountScreen<ReturnType<typeof news>>(NewsView, 'pages/index/news', h)
     expect(wrapper.find('.news__day').text()).toBe('12-20')
     await wrapper.find('.news__card').trigger('click')
-    expect(wrapper.find('.news__head h3').text()).toBe('公告一')
+    expect(wrapper.find('.news__head h2').text()).toBe('公告一')
     expect(wrapper.find('.news__body').text()).toBe(body)
     await wrapper.find('.news__mask').trigger('click')
     expect(model.state.modalName).toBe('Modal')
