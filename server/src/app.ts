@@ -138,6 +138,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  // Node refuses a request time-out shorter than the header time-out.
+  timeouts.requestMs = Math.max(timeouts.requestMs, timeouts.headersMs)
   const app = Fastify({
     // Requests are logged by method, path and status only: never bodies, headers or the query
     // (which carries one-use page tokens).
