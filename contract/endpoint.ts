@@ -48,8 +48,8 @@ export interface EndpointSpec<E extends Entries> {
   upload?: string
   /** The answer's fields beside `code` and `msg` (`data` among them) that the client reads. */
   answer?: E
-  /** What a success answer must hold to be of use at all; without it the reading is a refusal. */
-  needs?: v.GenericSchema
+  /** A success is of use only with a record under `data` (else its screen keeps what it shows): without one it reads as a refusal. */
+  needsData?: boolean
   /** False for an endpoint that changes nothing on the server (safe to call against a live one). */
   changes: boolean
 }
@@ -68,7 +68,7 @@ export interface Endpoint<Fields = Record<string, unknown>, Value = Record<strin
   readonly queryInPath: boolean
   readonly upload: string | undefined
   readonly answer: Entries
-  readonly needs: v.GenericSchema | undefined
+  readonly needsData: boolean
   readonly changes: boolean
   /** The lenient reader of the answer's fields. */
   readonly reader: v.GenericSchema<unknown, Value>
@@ -92,7 +92,7 @@ export function endpoint<E extends Entries = Record<string, never>, const F exte
     queryInPath: spec.queryInPath ?? false,
     upload: spec.upload,
     answer,
-    needs: spec.needs,
+    needsData: spec.needsData ?? false,
     changes: spec.changes,
     reader: v.looseObject(lenientEntries(answer)) as unknown as v.GenericSchema<unknown, RecordOf<E>>,
   }
@@ -117,10 +117,17 @@ export function read<Value>(ep: Endpoint<unknown, Value>, answer: unknown): Read
   const raw = isRecord(answer) ? answer : {}
   const code = codeOf(raw)
   const msg = typeof raw.msg === 'string' ? raw.msg : typeof raw.msg === 'number' ? String(raw.msg) : ''
-  const parsed = v.safeParse(ep.reader, raw)
-  const value = parsed.success ? parsed.output : v.parse(ep.reader, {})
+  // The reader takes any record; the fallback is for a reader that should ever fail.
+  let value: Value
+  let readable = true
+  try {
+    value = v.parse(ep.reader, raw)
+  } catch {
+    readable = false
+    value = v.parse(ep.reader, {})
+  }
   if (!succeeded(ep, code)) return { status: 'refused', code, msg, value }
-  if (!parsed.success) return { status: 'refused', code, msg, value, why: 'unreadable answer' }
-  if (ep.needs && !v.is(ep.needs, raw)) return { status: 'refused', code, msg, value, why: 'answer without its content' }
+  if (!readable) return { status: 'refused', code, msg, value, why: 'unreadable answer' }
+  if (ep.needsData && !isRecord(raw.data)) return { status: 'refused', code, msg, value, why: 'answer without its content' }
   return { status: 'ok', code, msg, value }
 }

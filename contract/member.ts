@@ -1,9 +1,9 @@
 // The member record's one loader.
 import { endpoint } from './endpoint'
 import { flag, record } from './read'
-import { recordData, userRecord, userRecordFields } from './shared'
+import { userRecord, userRecordFields } from './shared'
 
-export const mindex = endpoint({ path: '/mindex', changes: false, answer: { data: userRecord }, needs: recordData })
+export const mindex = endpoint({ path: '/mindex', changes: false, answer: { data: userRecord }, needsData: true })
 
 /**
  * The profile settings ask with the header `platform` for the WeChat bind state, whatever the

@@ -20,7 +20,6 @@ export type Expect =
   | { type: 'list' | 'map' | 'nullable'; item: Field<unknown> }
 
 export interface Field<T> {
-  readonly kind: 'scalar' | 'record' | 'list' | 'map'
   /** Reads any value into T; never fails. */
   readonly lenient: Lenient<T>
   /** What a server must send. */
@@ -43,9 +42,9 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /* @__NO_SIDE_EFFECTS__ */
 function field<T>(
-  kind: Field<T>['kind'], lenient: Lenient<T>, expect: Expect, absent?: () => unknown, optional = false, codes?: readonly number[],
+  lenient: Lenient<T>, expect: Expect, absent?: () => unknown, optional = false, codes?: readonly number[],
 ): Field<T> {
-  return { kind, lenient, expect, absent, optional, codes }
+  return { lenient, expect, absent, optional, codes }
 }
 
 /** The same field, which the server may leave out. */
@@ -71,7 +70,7 @@ const keepScalar = (value: unknown): number | string | undefined =>
 /** A text; a number reads as its text, anything else as absent. */
 /* @__NO_SIDE_EFFECTS__ */
 export function text(): Field<string | undefined> {
-  return field('scalar', reading((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)), { type: 'text' })
+  return field(reading((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)), { type: 'text' })
 }
 
 /** An HTML fragment shown as the server wrote it. */
@@ -83,13 +82,13 @@ export function html(): Field<string | undefined> {
 /** An id: a number or a text, kept as it came. */
 /* @__NO_SIDE_EFFECTS__ */
 export function id(): Field<number | string | undefined> {
-  return field('scalar', reading(keepScalar), { type: 'scalar' })
+  return field(reading(keepScalar), { type: 'scalar' })
 }
 
 /** An id the server sends as a number (read leniently as an id). */
 /* @__NO_SIDE_EFFECTS__ */
 export function numberId(): Field<number | string | undefined> {
-  return field('scalar', reading(keepScalar), { type: 'number' })
+  return field(reading(keepScalar), { type: 'number' })
 }
 
 /** A value shown as it comes: a text or a number, kept as it came. */
@@ -101,7 +100,7 @@ export function shown(): Field<number | string | undefined> {
 /** An amount in yuan, a number or a numeric text, kept as it came (a screen formats it). */
 /* @__NO_SIDE_EFFECTS__ */
 export function money(): Field<number | string | undefined> {
-  return field('scalar', reading(keepScalar), { type: 'numeric' })
+  return field(reading(keepScalar), { type: 'numeric' })
 }
 
 /** A rate as a fraction (0.95), a number or a numeric text, kept as it came. */
@@ -119,7 +118,7 @@ export function flag(): Field<number | string | undefined> {
 /** A number of the Parts' "a number, possibly as text" kind: read as a whole number. */
 /* @__NO_SIDE_EFFECTS__ */
 export function count(): Field<number | undefined> {
-  return field('scalar', reading((x) => {
+  return field(reading((x) => {
     const n = typeof x === 'number' ? Math.trunc(x) : typeof x === 'string' ? parseInt(x, 10) : NaN
     return Number.isFinite(n) ? n : undefined
   }), { type: 'numeric' })
@@ -135,29 +134,29 @@ export function lenientEntries(entries: Entries) {
 /* @__NO_SIDE_EFFECTS__ */
 export function record<E extends Entries>(entries: E): Field<RecordOf<E>> {
   const lenient = v.pipe(v.unknown(), v.transform((x) => (isRecord(x) ? x : {})), v.looseObject(lenientEntries(entries)))
-  return field('record', lenient as unknown as Lenient<RecordOf<E>>, { type: 'record', entries }, () => ({}))
+  return field(lenient as unknown as Lenient<RecordOf<E>>, { type: 'record', entries }, () => ({}))
 }
 
 /** A record, or null; absent and anything else read as undefined. */
 /* @__NO_SIDE_EFFECTS__ */
 export function nullable<T>(of: Field<T>): Field<T | null | undefined> {
   const lenient = reading((x) => (x === null ? null : isRecord(x) ? v.parse(of.lenient, x) : undefined))
-  return field('scalar', lenient, { type: 'nullable', item: of as Field<unknown> })
+  return field(lenient, { type: 'nullable', item: of as Field<unknown> })
 }
 
 /** A record where one is sent; anything else reads as undefined (strict mode still wants the record). */
 /* @__NO_SIDE_EFFECTS__ */
 export function orAbsent<T>(of: Field<T>): Field<T | undefined> {
-  return field('scalar', reading((x) => (isRecord(x) ? v.parse(of.lenient, x) : undefined)), of.expect)
+  return field(reading((x) => (isRecord(x) ? v.parse(of.lenient, x) : undefined)), of.expect)
 }
 
 /** A list; anything else reads as empty, and entries that do not read as the item are dropped. */
 /* @__NO_SIDE_EFFECTS__ */
 export function list<T>(item: Field<T>): Field<Exclude<T, undefined>[]> {
-  const keep = item.kind === 'record' ? isRecord : () => true
+  const keep = item.expect.type === 'record' ? isRecord : () => true
   const lenient = reading((x) =>
     (Array.isArray(x) ? x.filter(keep).map((entry) => v.parse(item.lenient, entry)) : []).filter((entry) => entry !== undefined) as Exclude<T, undefined>[])
-  return field('list', lenient, { type: 'list', item: item as Field<unknown> }, () => [])
+  return field(lenient, { type: 'list', item: item as Field<unknown> }, () => [])
 }
 
 /** A record keyed by ids (a category's cid, a withdrawal kind's type), each value read as the item. */
@@ -165,14 +164,13 @@ export function list<T>(item: Field<T>): Field<Exclude<T, undefined>[]> {
 export function map<T>(item: Field<T>): Field<Record<string, T>> {
   const lenient = reading((x) =>
     Object.fromEntries(Object.entries(isRecord(x) ? x : {}).map(([key, value]) => [key, v.parse(item.lenient, value)])) as Record<string, T>)
-  return field('map', lenient, { type: 'map', item: item as Field<unknown> }, () => ({}))
+  return field(lenient, { type: 'map', item: item as Field<unknown> }, () => ({}))
 }
 
 /** A text or a list of texts (the tidied lines of a batch). */
 /* @__NO_SIDE_EFFECTS__ */
 export function lines(): Field<string | string[] | undefined> {
   return field(
-    'scalar',
     reading((x) => (typeof x === 'string' ? x : Array.isArray(x) ? x.filter((l): l is string => typeof l === 'string') : undefined)),
     { type: 'lines' },
   )

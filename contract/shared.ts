@@ -1,14 +1,10 @@
 // The records that several endpoints answer with, each described once: the member record,
 // the home content and site settings, the card categories, kinds and face values, the
 // withdrawal kinds and payout accounts, and the page of a paged list.
-import * as v from 'valibot'
 import { sent } from './endpoint'
 import {
-  flag, isRecord, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
+  flag, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
 } from './read'
-
-/** What a success must carry to be of use to its screen: `data` a record (else the screen keeps what it shows). */
-export const recordData = v.looseObject({ data: v.custom(isRecord) })
 
 /** The paged lists' request fields, as the paged-list widget asks for a page. */
 export const pageFields = sent({ pageNo: 'number', pageSize: 'number' })

@@ -1,10 +1,10 @@
 // The wallet: withdrawal, payout accounts, withdrawal records and the money log.
 import { endpoint, sent } from './endpoint'
 import { flag, list, map, money, numberId, record, shown, text } from './read'
-import { listedAccount, page, pageFields, payoutAccount, recordData, withdrawalKind } from './shared'
+import { listedAccount, page, pageFields, payoutAccount, withdrawalKind } from './shared'
 
 export const cashindex = endpoint({
-  path: '/cashindex', changes: false, needs: recordData,
+  path: '/cashindex', changes: false, needsData: true,
   answer: { data: record({ usermoney: money(), config: list(withdrawalKind), banklist: map(list(payoutAccount)) }) },
 })
 
@@ -14,7 +14,7 @@ export const withdraw = endpoint({
 })
 
 export const accountlist = endpoint({
-  path: '/accountlist', changes: false, needs: recordData,
+  path: '/accountlist', changes: false, needsData: true,
   answer: { data: record({ bank: map(list(listedAccount)), config: list(record({ type: text(), name: text() })) }) },
 })
 
