@@ -10,14 +10,14 @@ export type SentFields = Record<string, SentSpec> | 'record'
 
 type SentType<S> = S extends 'text' ? string : S extends 'number' ? number : S extends 'text|number' ? string | number
   : S extends 'null' ? null : S extends 'texts' ? (string | null)[] : never
-type Required<S> = S extends `${string}?` ? never : S
+type Plain<S> = S extends `${string}?` ? never : S
 type Optional<S> = S extends `${infer B}?` ? B : never
 
 /** The body (or query) a caller sends, typed from the descriptors. */
 export type BodyOf<F> = F extends 'record' ? Record<string, unknown>
   : F extends Record<string, SentSpec>
-    ? { [K in keyof F as F[K] extends Required<F[K]> ? K : never]: SentType<F[K]> }
-      & { [K in keyof F as F[K] extends Required<F[K]> ? never : K]?: SentType<Optional<F[K]>> }
+    ? { [K in keyof F as F[K] extends Plain<F[K]> ? K : never]: SentType<F[K]> }
+      & { [K in keyof F as F[K] extends Plain<F[K]> ? never : K]?: SentType<Optional<F[K]>> }
     : Record<string, never>
 
 /** Request fields declared once and shared by several endpoints. */

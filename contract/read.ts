@@ -115,7 +115,7 @@ export function flag(): Field<number | string | undefined> {
   return money()
 }
 
-/** A number of the Parts' "a number, possibly as text" kind: read as a whole number. */
+/** A whole number that may come as text (a wait in seconds, a level, an offset): read as a number. */
 /* @__NO_SIDE_EFFECTS__ */
 export function count(): Field<number | undefined> {
   return field(reading((x) => {
