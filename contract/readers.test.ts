@@ -3,7 +3,7 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { account, home, member, orders, promotion, selling, support, verify, wallet } from './index'
-import { read } from './endpoint'
+import { read, type Endpoint } from './endpoint'
 import { money, rate, type Field } from './read'
 import { check, fieldMismatches, requestMismatches } from './strict'
 import {
@@ -208,5 +208,23 @@ describe('a request held to the table', () => {
     ['the record of the WeChat app login, as it comes', account.appWxLogin, { code: 'c', state: 1 }, []],
   ] as const)('%s', (_, ep, fields, problems) => {
     expect(requestMismatches(ep as never, fields).map((m) => `${m.field}: ${m.problem}`)).toEqual(problems)
+  })
+})
+
+/** The body a caller of an endpoint sends, as TypeScript sees it. */
+type BodyOf<E> = E extends Endpoint<infer B, unknown> ? B : never
+
+describe('a request typed by the table', () => {
+  it('takes the bodies the screens send and refuses, at compile time, those they must not', () => {
+    const sale: BodyOf<typeof selling.tocard> = { cardtype: 101, cardprice: '100', type: 0, cardno: [null], cardpsw: ['p'] }
+    const page: BodyOf<typeof orders.orders> = { pageNo: 1, pageSize: 5, status: 2, day: null, rekey: null, setype: 0 }
+    // @ts-expect-error the password is sent as typed, a text
+    const badLogin: BodyOf<typeof account.login> = { username: '13800000001', password: 123456, type: 1, yzm: '' }
+    // @ts-expect-error the order list always sends its search kind
+    const badPage: BodyOf<typeof orders.orders> = { pageNo: 1, pageSize: 5, status: 0, day: null, rekey: null }
+    expect(requestMismatches(selling.tocard as never, sale)).toEqual([])
+    expect(requestMismatches(orders.orders as never, page)).toEqual([])
+    expect(requestMismatches(account.login as never, badLogin)).toHaveLength(1)
+    expect(requestMismatches(orders.orders as never, badPage)).toHaveLength(1)
   })
 })
