@@ -100,7 +100,7 @@ const cases: Case[] = [
   { reader: 'SiteSettings', field: siteSettings, input: settings, reads: settings, strict: [] },
   {
     reader: 'SiteSettings', field: siteSettings, input: withoutChat,
-    reads: { ...withoutChat, wechatKeFu: {} },
+    reads: withoutChat,
     strict: ['wechatKeFu: missing'],
   },
 
@@ -191,7 +191,7 @@ describe('an answer read through its endpoint', () => {
     expect(home_.value.data.navlist).toEqual([])
     // An answer without the settings leaves what the sheet shows as it was.
     expect(read(home.init, { code: 0, msg: '' }).value.data).toBeUndefined()
-    expect(read(home.init, { code: 0, msg: '', data: { kefu: 400 } }).value.data).toMatchObject({ kefu: '400', wechatKeFu: {} })
+    expect(read(home.init, { code: 0, msg: '', data: { kefu: 400 } }).value.data).toEqual({ kefu: '400', wechatKeFu: undefined })
     const accounts = read(wallet.cashindex, { code: 0, msg: '', data: { banklist: { alipay: [{ id: 1 }], bank: 'none' } } })
     expect(accounts.value.data.banklist).toEqual({ alipay: [{ id: 1 }], bank: [] })
   })

@@ -3,7 +3,7 @@
 // withdrawal kinds and payout accounts, and the page of a paged list.
 import { sent } from './endpoint'
 import {
-  flag, html, id, list, maybe, money, nullable, numberId, rate, record, shown, text, type Field, type ValueOf,
+  flag, html, id, list, maybe, money, nullable, numberId, orAbsent, rate, record, shown, text, type Field, type ValueOf,
 } from './read'
 
 /** The paged lists' request fields, as the paged-list widget asks for a page. */
@@ -101,7 +101,8 @@ export const siteSettings = record({
   time_kf: text(),
   kefu: text(),
   business_mobile: text(),
-  wechatKeFu: record({ open: text(), corpId: text(), url: text() }),
+  /** Absent: the sheet keeps the chat entry as it was. */
+  wechatKeFu: orAbsent(record({ open: text(), corpId: text(), url: text() })),
   /** Ids of rich texts, handed on as they come. */
   recycle_protocol: id(),
   company_qualify: id(),
