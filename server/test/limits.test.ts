@@ -98,7 +98,7 @@ describe('uploads', () => {
     const token = await s.login(MEMBER1)
     const upload = async () => {
       const form = new FormData()
-      form.append('image', new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a00', 'hex'))]), 'a.png')
+      form.append('image', new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'))]), 'a.png')
       return (await fetch(`${s!.base}/api/uploadImage`, { method: 'POST', headers: { Authorization: `bearer ${token}` }, body: form })).json()
     }
     for (let i = 0; i < 30; i++) expect((await upload()).code).toBe(0)

@@ -105,7 +105,7 @@ describe('WeChat binding and deletion', () => {
     expect((await s.post('/mindex', undefined, holder)).data).toMatchObject({ mobile: MEMBER2, money: '480.00' })
     const token = await newMember('13955550005')
     const form = new FormData()
-    form.append('image', new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a00', 'hex'))]), 'a.png')
+    form.append('image', new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'))]), 'a.png')
     const upload = await (await fetch(`${s.base}/api/uploadImage`, { method: 'POST', headers: { Authorization: `bearer ${token}` }, body: form })).json()
     expect((await fetch(s.base + upload.imgurl)).status).toBe(200)
     expect(await s.post('/deluser', undefined, token)).toEqual({ code: 0, msg: '注销成功' })

@@ -52,9 +52,8 @@ describe('a picture slot', () => {
     expect({ count: uploadCount(), files: readdirSync(join(s.dataDir, 'uploads')).length }).toEqual(before)
   })
 
-  // Only the first bytes are looked at today: a signature with anything behind it passes for
-  // a picture and is served as one. Checking the PNG's header chunk would refuse it.
-  it.fails('refuses a PNG signature followed by junk', async () => {
+  // A signature with anything behind it must not pass for a picture and be served as one.
+  it('refuses a PNG signature followed by junk', async () => {
     expect(await s.upload(member1, bytes(PNG_SIGNATURE, '<script>alert(1)</script>'), 'photo.png')).toEqual(NOT_A_PICTURE)
   })
 

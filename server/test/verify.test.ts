@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])
+// The start of a JPEG: its JFIF segment and a frame header stating 1 × 1 pixels.
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0000b080001000101011100', 'hex')
 
 /** Submits a form of a development page the way a browser does, after reading its token. */
 async function submit(pagePath: string, action: string, fields: Record<string, string>) {

@@ -134,8 +134,11 @@ export function verifyRoutes(api: Api, s: Services): void {
     if (data.length === 0) throw new Refusal('图片内容为空')
     const kind = imageKind(data)
     if (!kind) throw new Refusal('只能上传图片(PNG、JPEG、GIF、WebP)')
+    // A header that states no size is no picture a viewer could draw: signature bytes with
+    // anything behind them must not pass for one.
     const size = imageSize(data, kind.ext)
-    if (size && (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE || size.width * size.height > MAX_IMAGE_PIXELS)) {
+    if (!size || size.width === 0 || size.height === 0) throw new Refusal('只能上传图片(PNG、JPEG、GIF、WebP)')
+    if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE || size.width * size.height > MAX_IMAGE_PIXELS) {
       throw new Refusal(`图片尺寸过大(最大${MAX_IMAGE_SIDE}×${MAX_IMAGE_SIDE}像素、共${MAX_IMAGE_PIXELS / 10_000}万像素),请缩小后再上传`)
     }
     // 128 random bits: the name is the only key to the picture.
