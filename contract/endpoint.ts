@@ -1,6 +1,6 @@
 // One row of the endpoint table: how the client calls an endpoint and how it reads the answer.
 import * as v from 'valibot'
-import { isRecord, lenientEntries, type Code, type Entries, type HeaderForm, type RecordOf } from './read'
+import { isRecord, lenientEntries, type Code, type Entries, type HeaderForm, type RecordOf, type WireRecord } from './read'
 
 /** A request field's JSON type; a trailing "?" marks one that may be absent. */
 export type Sent = 'text' | 'number' | 'text|number' | 'null' | 'texts'
@@ -50,16 +50,18 @@ export interface EndpointSpec<E extends Entries> {
   answer?: E
   /** A success is of use only with a record under `data` (else its screen keeps what it shows): without one it reads as a refusal. */
   needsData?: boolean
+  /** A success is a page only with its list under `data.data` (else its list shows a failed page to retry): without one it reads as a refusal. */
+  needsList?: boolean
   /** False for an endpoint that changes nothing on the server (safe to call against a live one). */
   changes: boolean
 }
 
-export interface Endpoint<Fields = Record<string, unknown>, Value = Record<string, unknown>> {
+export interface Endpoint<Fields = Record<string, unknown>, Value = Record<string, unknown>, Answer = unknown, Codes extends number = number> {
   readonly path: string
   readonly method: 'post' | 'get'
   readonly form: HeaderForm
   readonly openPlatform: boolean
-  readonly success: readonly number[]
+  readonly success: readonly Codes[]
   readonly looseCode: boolean
   readonly gated: boolean
   readonly fields: SentFields | undefined
@@ -68,16 +70,23 @@ export interface Endpoint<Fields = Record<string, unknown>, Value = Record<strin
   readonly queryInPath: boolean
   readonly upload: string | undefined
   readonly answer: Entries
+  /** Only a type: the answer's fields beside `code` as a server sends them (see `AnswerOf`). */
+  readonly sends?: Answer
   readonly needsData: boolean
+  readonly needsList: boolean
   readonly changes: boolean
   /** The lenient reader of the answer's fields. */
   readonly reader: v.GenericSchema<unknown, Value>
 }
 
 /* @__NO_SIDE_EFFECTS__ */
-export function endpoint<E extends Entries = Record<string, never>, const F extends SentFields | undefined = undefined>(
-  spec: EndpointSpec<E> & { fields?: F },
-): Endpoint<BodyOf<F>, RecordOf<E>> {
+export function endpoint<
+  E extends Entries = Record<string, never>,
+  const F extends SentFields | undefined = undefined,
+  const S extends number | readonly number[] = 0,
+>(
+  spec: EndpointSpec<E> & { fields?: F; success?: S },
+): Endpoint<BodyOf<F>, RecordOf<E>, WireRecord<E>, S extends readonly number[] ? S[number] : S> {
   const answer = (spec.answer ?? {}) as E
   const success = spec.success ?? 0
   return {
@@ -85,7 +94,7 @@ export function endpoint<E extends Entries = Record<string, never>, const F exte
     method: spec.method ?? 'post',
     form: spec.form ?? 'authorised',
     openPlatform: spec.openPlatform ?? false,
-    success: typeof success === 'number' ? [success] : success,
+    success: (typeof success === 'number' ? [success] : success) as never,
     looseCode: spec.looseCode ?? false,
     gated: spec.gated ?? false,
     fields: spec.fields,
@@ -93,10 +102,20 @@ export function endpoint<E extends Entries = Record<string, never>, const F exte
     upload: spec.upload,
     answer,
     needsData: spec.needsData ?? false,
+    needsList: spec.needsList ?? false,
     changes: spec.changes,
     reader: v.looseObject(lenientEntries(answer)) as unknown as v.GenericSchema<unknown, RecordOf<E>>,
   }
 }
+
+/**
+ * A success answer as a server must send it (the shape strict mode holds it to): `code` one
+ * of the endpoint's success codes, `msg` a text unless the endpoint reads it otherwise, and
+ * every field the client reads with its JSON type; fields it does not read may come too.
+ */
+export type AnswerOf<Ep> = Ep extends { readonly success: readonly (infer C)[]; readonly sends?: infer A }
+  ? { code: C } & ('msg' extends keyof A ? unknown : { msg: string }) & A
+  : never
 
 /** An answer read leniently: its code was the endpoint's success, or it was refused. */
 export type Reading<Value> =
@@ -129,5 +148,6 @@ export function read<Value>(ep: Endpoint<unknown, Value>, answer: unknown): Read
   if (!succeeded(ep, code)) return { status: 'refused', code, msg, value }
   if (!readable) return { status: 'refused', code, msg, value, why: 'unreadable answer' }
   if (ep.needsData && !isRecord(raw.data)) return { status: 'refused', code, msg, value, why: 'answer without its content' }
+  if (ep.needsList && !(isRecord(raw.data) && Array.isArray(raw.data.data))) return { status: 'refused', code, msg, value, why: 'answer without its list' }
   return { status: 'ok', code, msg, value }
 }

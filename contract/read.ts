@@ -19,7 +19,7 @@ export type Expect =
   | { type: 'record'; entries: Entries }
   | { type: 'list' | 'map' | 'nullable'; item: Field<unknown> }
 
-export interface Field<T> {
+export interface Field<T, W = unknown> {
   /** Reads any value into T; never fails. */
   readonly lenient: Lenient<T>
   /** What a server must send. */
@@ -30,6 +30,8 @@ export interface Field<T> {
   readonly optional: boolean
   /** A top-level field wanted only on these codes (the success codes when unset). */
   readonly codes?: readonly number[]
+  /** Only a type: what a server sends for the field in strict mode, `undefined` where it may leave it out. */
+  readonly wire?: W
 }
 
 export type ValueOf<F> = F extends Field<infer T> ? T : never
@@ -37,25 +39,36 @@ export type Entries = Record<string, Field<unknown>>
 /** A record read by its entries; the fields it does not name are kept as they came. */
 export type RecordOf<E extends Entries> = { [K in keyof E]: ValueOf<E[K]> } & { [extra: string]: unknown }
 
+/** What a server sends for a field, as strict mode holds it (`undefined` where it may leave it out). */
+export type WireOf<F> = F extends Field<unknown, infer W> ? W : never
+type MayLack<E, K extends keyof E> = undefined extends WireOf<E[K]> ? true : false
+/**
+ * What a server sends for a record of these entries, with JSON types: the fields it may leave
+ * out optional. Other fields may come too (no index signature, so none is held against it).
+ */
+export type WireRecord<E extends Entries> =
+  & { [K in keyof E as MayLack<E, K> extends true ? never : K]: WireOf<E[K]> }
+  & { [K in keyof E as MayLack<E, K> extends true ? K : never]?: Exclude<WireOf<E[K]>, undefined> }
+
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /* @__NO_SIDE_EFFECTS__ */
-function field<T>(
+function field<T, W>(
   lenient: Lenient<T>, expect: Expect, absent?: () => unknown, optional = false, codes?: readonly number[],
-): Field<T> {
+): Field<T, W> {
   return { lenient, expect, absent, optional, codes }
 }
 
 /** The same field, which the server may leave out. */
 /* @__NO_SIDE_EFFECTS__ */
-export function maybe<T>(f: Field<T>): Field<T> {
+export function maybe<T, W>(f: Field<T, W>): Field<T, W | undefined> {
   return { ...f, optional: true }
 }
 
 /** The same field, wanted (in strict mode) on answers with these codes. */
 /* @__NO_SIDE_EFFECTS__ */
-export function when<T>(f: Field<T>, ...codes: number[]): Field<T> {
+export function when<T, W>(f: Field<T, W>, ...codes: number[]): Field<T, W | undefined> {
   return { ...f, codes }
 }
 
@@ -69,55 +82,55 @@ const keepScalar = (value: unknown): number | string | undefined =>
 
 /** A text; a number reads as its text, anything else as absent. */
 /* @__NO_SIDE_EFFECTS__ */
-export function text(): Field<string | undefined> {
+export function text(): Field<string | undefined, string> {
   return field(reading((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : undefined)), { type: 'text' })
 }
 
 /** An HTML fragment shown as the server wrote it. */
 /* @__NO_SIDE_EFFECTS__ */
-export function html(): Field<string | undefined> {
+export function html(): Field<string | undefined, string> {
   return text()
 }
 
 /** An id: a number or a text, kept as it came. */
 /* @__NO_SIDE_EFFECTS__ */
-export function id(): Field<number | string | undefined> {
+export function id(): Field<number | string | undefined, number | string> {
   return field(reading(keepScalar), { type: 'scalar' })
 }
 
 /** An id the server sends as a number (read leniently as an id). */
 /* @__NO_SIDE_EFFECTS__ */
-export function numberId(): Field<number | string | undefined> {
+export function numberId(): Field<number | string | undefined, number> {
   return field(reading(keepScalar), { type: 'number' })
 }
 
 /** A value shown as it comes: a text or a number, kept as it came. */
 /* @__NO_SIDE_EFFECTS__ */
-export function shown(): Field<number | string | undefined> {
+export function shown(): Field<number | string | undefined, number | string> {
   return id()
 }
 
 /** An amount in yuan, a number or a numeric text, kept as it came (a screen formats it). */
 /* @__NO_SIDE_EFFECTS__ */
-export function money(): Field<number | string | undefined> {
+export function money(): Field<number | string | undefined, number | string> {
   return field(reading(keepScalar), { type: 'numeric' })
 }
 
 /** A rate as a fraction (0.95), a number or a numeric text, kept as it came. */
 /* @__NO_SIDE_EFFECTS__ */
-export function rate(): Field<number | string | undefined> {
+export function rate(): Field<number | string | undefined, number | string> {
   return money()
 }
 
 /** A small integer compared loosely (0/1 flags, states): a number or a numeric text, kept as it came. */
 /* @__NO_SIDE_EFFECTS__ */
-export function flag(): Field<number | string | undefined> {
+export function flag(): Field<number | string | undefined, number | string> {
   return money()
 }
 
 /** A whole number that may come as text (a wait in seconds, a level, an offset): read as a number. */
 /* @__NO_SIDE_EFFECTS__ */
-export function count(): Field<number | undefined> {
+export function count(): Field<number | undefined, number | string> {
   return field(reading((x) => {
     const n = typeof x === 'number' ? Math.trunc(x) : typeof x === 'string' ? parseInt(x, 10) : NaN
     return Number.isFinite(n) ? n : undefined
@@ -132,27 +145,27 @@ export function lenientEntries(entries: Entries) {
 
 /** A record; anything else reads as an empty one (its entries absent). */
 /* @__NO_SIDE_EFFECTS__ */
-export function record<E extends Entries>(entries: E): Field<RecordOf<E>> {
+export function record<E extends Entries>(entries: E): Field<RecordOf<E>, WireRecord<E>> {
   const lenient = v.pipe(v.unknown(), v.transform((x) => (isRecord(x) ? x : {})), v.looseObject(lenientEntries(entries)))
   return field(lenient as unknown as Lenient<RecordOf<E>>, { type: 'record', entries }, () => ({}))
 }
 
 /** A record, or null; absent and anything else read as undefined. */
 /* @__NO_SIDE_EFFECTS__ */
-export function nullable<T>(of: Field<T>): Field<T | null | undefined> {
+export function nullable<T, W>(of: Field<T, W>): Field<T | null | undefined, W | null> {
   const lenient = reading((x) => (x === null ? null : isRecord(x) ? v.parse(of.lenient, x) : undefined))
   return field(lenient, { type: 'nullable', item: of as Field<unknown> })
 }
 
 /** A record where one is sent; anything else reads as undefined (strict mode still wants the record). */
 /* @__NO_SIDE_EFFECTS__ */
-export function orAbsent<T>(of: Field<T>): Field<T | undefined> {
+export function orAbsent<T, W>(of: Field<T, W>): Field<T | undefined, W> {
   return field(reading((x) => (isRecord(x) ? v.parse(of.lenient, x) : undefined)), of.expect)
 }
 
 /** A list; anything else reads as empty, and entries that do not read as the item are dropped. */
 /* @__NO_SIDE_EFFECTS__ */
-export function list<T>(item: Field<T>): Field<Exclude<T, undefined>[]> {
+export function list<T, W>(item: Field<T, W>): Field<Exclude<T, undefined>[], W[]> {
   const keep = item.expect.type === 'record' ? isRecord : () => true
   const lenient = reading((x) =>
     (Array.isArray(x) ? x.filter(keep).map((entry) => v.parse(item.lenient, entry)) : []).filter((entry) => entry !== undefined) as Exclude<T, undefined>[])
@@ -161,7 +174,7 @@ export function list<T>(item: Field<T>): Field<Exclude<T, undefined>[]> {
 
 /** A record keyed by ids (a category's cid, a withdrawal kind's type), each value read as the item. */
 /* @__NO_SIDE_EFFECTS__ */
-export function map<T>(item: Field<T>): Field<Record<string, T>> {
+export function map<T, W>(item: Field<T, W>): Field<Record<string, T>, Record<string, W>> {
   const lenient = reading((x) =>
     Object.fromEntries(Object.entries(isRecord(x) ? x : {}).map(([key, value]) => [key, v.parse(item.lenient, value)])) as Record<string, T>)
   return field(lenient, { type: 'map', item: item as Field<unknown> }, () => ({}))
@@ -169,7 +182,7 @@ export function map<T>(item: Field<T>): Field<Record<string, T>> {
 
 /** A text or a list of texts (the tidied lines of a batch). */
 /* @__NO_SIDE_EFFECTS__ */
-export function lines(): Field<string | string[] | undefined> {
+export function lines(): Field<string | string[] | undefined, string | string[]> {
   return field(
     reading((x) => (typeof x === 'string' ? x : Array.isArray(x) ? x.filter((l): l is string => typeof l === 'string') : undefined)),
     { type: 'lines' },

@@ -6,8 +6,8 @@ import {
   flag, html, id, list, maybe, money, nullable, numberId, orAbsent, rate, record, shown, text, type Field, type ValueOf,
 } from './read'
 
-/** The paged lists' request fields, as the paged-list widget asks for a page. */
-export const pageFields = sent({ pageNo: 'number', pageSize: 'number' })
+/** The paged lists' request fields, as the paged-list widget asks for a page (its size as text). */
+export const pageFields = sent({ pageNo: 'number', pageSize: 'text|number' })
 
 /** The verification record of the member record. */
 export const userReal = record({
@@ -131,4 +131,4 @@ export const listedAccount = record({ id: numberId(), accounts: text(), bankName
 export type ListedAccount = ValueOf<typeof listedAccount>
 
 /** The `data` of a paged list's answer: the page's rows under its own `data`. */
-export const page = <T>(row: Field<T>) => record({ data: list(row) })
+export const page = <T, W>(row: Field<T, W>) => record({ data: list(row) })
