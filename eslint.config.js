@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { PAGES_FOLDER, SCREEN_FOLDERS } from './src/folders.js'
 
 // Plain-TypeScript layers (the client core and every screen model) reach the device only
 // through the platform seam: no browser globals and no widget kit there.
@@ -44,16 +45,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/common/**/*.ts', 'src/pages/**/*.ts', 'src/subpkg_test/**/*.ts'],
+    files: ['src/core/**/*.ts', 'src/common/**/*.ts', ...SCREEN_FOLDERS.map((folder) => `src/${folder}/**/*.ts`)],
     ignores: ['**/*.test.ts'],
     rules: seamRules,
   },
   {
-    files: ['src/pages/**/*.vue'],
+    files: [`src/${PAGES_FOLDER}/**/*.vue`],
     rules: { 'no-restricted-imports': ['error', { patterns: [otherRouteFolder] }] },
   },
   {
-    files: ['src/pages/**/*.ts'],
+    files: [`src/${PAGES_FOLDER}/**/*.ts`],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { ...seamImports, patterns: [...seamImports.patterns, otherRouteFolder] }] },
   },

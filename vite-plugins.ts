@@ -84,3 +84,26 @@ export function precompressed(): Plugin {
     },
   }
 }
+
+/**
+ * The screens as lazily loaded modules, found in the screen folders (`src/folders.js`):
+ * `virtual:screen-views` maps each view file but the home screen's (which comes with the
+ * app's own code) to its loader, `virtual:screen-models` each model file. Both are globs of
+ * Vite's own, so the dev server and the tests follow files that come and go.
+ */
+export function screenModules(folders: readonly string[], entryRoute: string): Plugin {
+  const globs: Record<string, string[]> = {
+    'virtual:screen-views': [...folders.map((f) => `/src/${f}/**/*.vue`), `!/src/${entryRoute}.vue`],
+    'virtual:screen-models': [...folders.map((f) => `/src/${f}/**/*.ts`), '!**/*.test.ts', '!**/*.d.ts'],
+  }
+  return {
+    name: 'screen-modules',
+    resolveId(id) {
+      return id in globs ? `\0${id}` : null
+    },
+    load(id) {
+      const patterns = id.startsWith('\0') ? globs[id.slice(1)] : undefined
+      return patterns ? `export default import.meta.glob(${JSON.stringify(patterns)})` : null
+    },
+  }
+}

@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { ENTRY_ROUTE, SCREEN_FOLDERS, SEPARATE_FOLDER } from './src/folders.js'
 import { defaultSettings } from './src/settings.ts'
-import { fastFirstScreen, precompressed, vantIconFontFile } from './vite-plugins.ts'
+import { fastFirstScreen, precompressed, screenModules, vantIconFontFile } from './vite-plugins.ts'
 
 export default defineConfig({
   base: './',
@@ -12,6 +13,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vantIconFontFile(),
+    screenModules(SCREEN_FOLDERS, ENTRY_ROUTE),
     // Pictures are addressed as "static/…" from public/, never bundled into modules.
     vue({ template: { transformAssetUrls: false } }),
     // Vant components and their styles are imported where they are used, nothing more.
@@ -79,7 +81,7 @@ export default defineConfig({
         // with other screens (Vue, the widgets) stays outside it, or the first screen would
         // have to load the whole group.
         codeSplitting: {
-          groups: [{ name: 'index', tags: ['$initial'] }, { name: 'subpkg_test', test: /src[\\/]subpkg_test[\\/]/, includeDependenciesRecursively: false }],
+          groups: [{ name: 'index', tags: ['$initial'] }, { name: SEPARATE_FOLDER, test: new RegExp(`src[\\\\/]${SEPARATE_FOLDER}[\\\\/]`), includeDependenciesRecursively: false }],
         },
       },
     },

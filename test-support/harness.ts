@@ -1,5 +1,6 @@
 // Runs the client core over the fake platform: screens are created, shown and navigated
 // exactly as in the app, without rendering anything.
+import models from 'virtual:screen-models'
 import { vi } from 'vitest'
 import { createClient, type Client, type ScreenContext, type ScreenFactory } from '../src/core/app'
 import type { Page, ScreenModule } from '../src/core/navigator'
@@ -8,13 +9,9 @@ import { defaultSettings, type Settings } from '../src/settings'
 import { FakePlatform } from './fake-platform'
 import { API_HOST } from './scripted-server'
 
-const pageModels = import.meta.glob<{ default: ScreenFactory }>(
-  ['../src/pages/**/*.ts', '../src/subpkg_test/*.ts', '!**/*.test.ts'],
-)
-
-/** The route of a screen model file, e.g. "../src/pages/my/cash.ts" → "pages/my/cash". */
-const routeOf = (file: string) => file.replace(/^\.\.\/src\//, '').replace(/\.ts$/, '')
-const modelFiles = new Map(Object.entries(pageModels).map(([file, load]) => [routeOf(file), load]))
+/** The route of a screen model file, e.g. "/src/pages/my/cash.ts" → "pages/my/cash". */
+const routeOf = (file: string) => file.slice('/src/'.length, -'.ts'.length)
+const modelFiles = new Map(Object.entries(models).map(([file, load]) => [routeOf(file), load as () => Promise<{ default: ScreenFactory }>]))
 
 const blank: ScreenFactory = () => ({})
 

@@ -44,11 +44,9 @@ describe('target resolution', () => {
 })
 
 describe('the registry', () => {
-  it('holds the 48 screens with their titles, roles and bars', () => {
+  it('holds the 48 screens with their titles and roles', () => {
     expect(registry).toHaveLength(48)
     expect(registry.filter((s) => s.role === 'tab').map((s) => s.route)).toEqual(['pages/index/index', 'pages/card/card', 'pages/order/order', 'pages/my/my'])
-    expect(registry.filter((s) => s.role === 'sub-package')).toHaveLength(9)
-    expect(registry.filter((s) => s.bar === 'platform').map((s) => s.route)).toEqual(['pages/common/webView', 'pages/common/webgzh', 'pages/common/web'])
     expect(registry.find((s) => s.route === 'pages/userinfo/Withdrawal')?.title).toBe('钱包')
     expect(registry.find((s) => s.route === 'pages/my/sign')?.animation).toBe('default')
     expect(registry.find((s) => s.route === 'pages/my/cash')?.animation).toBe('slide')

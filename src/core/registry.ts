@@ -1,7 +1,10 @@
-// The 48 screens of the client, in registration order.
+// The 48 screens of the client, in registration order. A route is the path of its view
+// under src/, in one of the screen folders.
+import { ENTRY_ROUTE, type SCREEN_FOLDERS } from '../folders.js'
 
-export type ScreenRole = 'tab' | 'sub-package' | 'page'
-export type BarKind = 'own' | 'platform'
+export { ENTRY_ROUTE }
+
+export type ScreenRole = 'tab' | 'page'
 export type Animation = 'slide' | 'default'
 
 export interface ScreenEntry {
@@ -9,11 +12,10 @@ export interface ScreenEntry {
   /** Registered title; undefined for screens registered without one. */
   title: string | undefined
   role: ScreenRole
-  bar: BarKind
   animation: Animation
 }
 
-type Row = readonly [route: string, title: string | undefined, role?: ScreenRole, bar?: BarKind]
+type Row = readonly [route: `${(typeof SCREEN_FOLDERS)[number]}/${string}`, title: string | undefined, role?: ScreenRole]
 
 const rows = [
   ['pages/index/index', '', 'tab'],
@@ -49,21 +51,21 @@ const rows = [
   ['pages/my/editemail', '修改邮箱'],
   ['pages/assets/assets', '我的推广等级'],
   ['pages/index/agree', ''],
-  ['pages/common/webView', '', 'page', 'platform'],
-  ['pages/common/webgzh', '', 'page', 'platform'],
-  ['pages/common/web', '', 'page', 'platform'],
+  ['pages/common/webView', ''],
+  ['pages/common/webgzh', ''],
+  ['pages/common/web', ''],
   ['pages/my/sign', '电子签'],
   ['pages/userinfo/asuccess', undefined],
   ['pages/userinfo/defeat', undefined],
-  ['subpkg_test/attract', '招商', 'sub-package'],
-  ['subpkg_test/feedback', '意见反馈', 'sub-package'],
-  ['subpkg_test/zizhi', '企业资质', 'sub-package'],
-  ['subpkg_test/xieyi', '用户协议', 'sub-package'],
-  ['subpkg_test/huishou', '回收流程', 'sub-package'],
-  ['subpkg_test/business', '商务合作', 'sub-package'],
-  ['subpkg_test/contact', undefined, 'sub-package'],
-  ['subpkg_test/fenxiang', '分享有礼', 'sub-package'],
-  ['subpkg_test/fenxiang2', '推广奖励', 'sub-package'],
+  ['subpkg_test/attract', '招商'],
+  ['subpkg_test/feedback', '意见反馈'],
+  ['subpkg_test/zizhi', '企业资质'],
+  ['subpkg_test/xieyi', '用户协议'],
+  ['subpkg_test/huishou', '回收流程'],
+  ['subpkg_test/business', '商务合作'],
+  ['subpkg_test/contact', undefined],
+  ['subpkg_test/fenxiang', '分享有礼'],
+  ['subpkg_test/fenxiang2', '推广奖励'],
 ] as const satisfies readonly Row[]
 
 /** The route of a registered screen. */
@@ -83,17 +85,15 @@ const defaultAnimation = new Set([
   'subpkg_test/contact', 'subpkg_test/fenxiang', 'subpkg_test/fenxiang2',
 ])
 
-export const registry: readonly ScreenEntry[] = (rows as readonly Row[]).map(([route, title, role = 'page', bar = 'own']) => ({
+export const registry: readonly ScreenEntry[] = (rows as readonly Row[]).map(([route, title, role = 'page']) => ({
   route,
   title,
   role,
-  bar,
   animation: defaultAnimation.has(route) ? 'default' : 'slide',
 }))
 
 const byRoute = new Map(registry.map((entry) => [entry.route, entry]))
 
-export const ENTRY_ROUTE = 'pages/index/index'
 export const TAB_ROUTES = ['pages/index/index', 'pages/card/card', 'pages/order/order', 'pages/my/my'] as const
 
 export function screenEntry(route: string): ScreenEntry | undefined {
