@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../test-support/harness'
-import { footerColours, footerIcon, footerItems, itemBackground, tapFooterItem } from './footer'
+import { footerColours, footerIcon, footerItems, itemBackground, tapFooterItem } from './vFooter'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../test-support/harness'
-import { serviceSheet } from './popup'
+import { serviceSheet } from './vPopup'
 
 const settings = {
   time_kf: '服务时间 9:00-21:00',
