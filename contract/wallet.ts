@@ -46,7 +46,7 @@ export const cashRecord = record({
 })
 
 export const cashrecords = endpoint({
-  path: '/cashrecords', changes: false,
+  path: '/cashrecords', changes: false, needsList: true,
   fields: { ...pageFields, type: 'number' },
   answer: { data: page(cashRecord) },
 })
@@ -61,5 +61,5 @@ export const moneyLogEntry = record({
 })
 
 export const memberlog = endpoint({
-  path: '/memberlog', changes: false, fields: pageFields, answer: { data: page(moneyLogEntry) },
+  path: '/memberlog', changes: false, needsList: true, fields: pageFields, answer: { data: page(moneyLogEntry) },
 })

@@ -2,7 +2,7 @@ import type { Platform, ToastIcon } from '../platform/types'
 import type { Settings } from '../settings'
 import { onScopeDispose } from 'vue'
 import { createApi, type Answer, type Api } from './api'
-import { createCall, readReply, type Call, type Code, type Reply, type ReplyRules } from './call'
+import { createCall, createUpload, readReply, type Call, type Code, type Reply, type ReplyRules, type Upload } from './call'
 import { createCategories, type Categories } from './categories'
 import { verificationGate } from './gate'
 import { createHold, oneAtATime } from './guard'
@@ -70,8 +70,13 @@ export interface ScreenContext {
   setTitle(title: string): void
   /** The answer to `code` -1: the prompt, then the login screen. */
   loginPrompt(): void
-  /** A server call with the loading indicator, the login prompt and the failure text handled. */
+  /**
+   * A server call of an endpoint of the table, with the loading indicator, the login prompt
+   * and the failure text handled; its answer comes back read by the endpoint's reader.
+   */
   call: Call
+  /** An upload to an endpoint of the table (its file field), its answer sorted as a call's. */
+  upload: Upload
   /** The same sorting for an answer obtained otherwise (an upload). */
   reply<T>(answer: Answer<T>, rules?: ReplyRules): Reply<T>
   /** Answers 40000, 40003 and 40005 (true), or leaves any other code to the screen (false). */
@@ -204,6 +209,7 @@ export function createClient(
         },
         loginPrompt: screenPrompt,
         call: createCall(api, ports),
+        upload: createUpload(api, ports),
         reply: (answer, rules = {}) => readReply(answer, rules, ports),
         gate: (code) => verificationGate(screenApp, code),
         // A button whose write got an unknown outcome stays busy for a while after it.

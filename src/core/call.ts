@@ -1,6 +1,8 @@
 // One way for a screen to call the server: the loading indicator shown and always released,
 // `code` -1 answered with the login prompt, and the answer handed back as one of its
 // outcomes, so no screen writes that plumbing itself.
+import { read, type Endpoint } from '../../contract/endpoint'
+import type { PickedFile } from '../platform/types'
 import type { Answer, ApiEnvelope, Api, Fields, HeaderForm } from './api'
 import type { Messages } from './app'
 import { asText } from './format'
@@ -100,23 +102,125 @@ export function readReply<T>(answer: Answer<T>, rules: ReplyRules, ports: ReplyP
   return { status: 'refused', code: code as Code, msg, answer }
 }
 
-export type Call = <T = unknown>(path: string, body?: Fields, options?: CallOptions) => Promise<Reply<T>>
+/** The old form, by path, with the endpoint's rules written at the call. */
+export type PathCall = <T = unknown>(path: string, body?: Fields, options?: CallOptions) => Promise<Reply<T>>
+
+/** What became of a call of an endpoint of the table: its answer read by the endpoint's reader. */
+export type EndpointReply<V> =
+  /** One of the endpoint's success codes (with the record it needs, where it needs one). */
+  | { status: 'ok'; code: Code; msg: string; value: V }
+  /** Any other answer: another code, a body that was not JSON (`code` undefined), a success of no use. */
+  | { status: 'refused'; code: Code; msg: string; value: V }
+  /** `code` -1: the login prompt is already on its way. */
+  | { status: 'login'; code: -1; msg: string; value: V }
+  /** Only where the call gave an `unknown` text: an answer that is no envelope. The text is shown. */
+  | { status: 'unknown'; code: undefined; msg: ''; value: V }
+  /** No answer at all (network, refused connection, time-out). */
+  | { status: 'none' }
+
+/** The reply of an endpoint, by the endpoint's type. */
+export type ReplyOf<E> = E extends Endpoint<infer _B, infer V> ? EndpointReply<V> : never
+
+/** What a screen says of a call of an endpoint; everything else comes from the endpoint. */
+export interface EndpointOptions {
+  /** Shows the loading indicator while waiting: true for the plain one, a text for one with a message. */
+  loading?: boolean | string
+  /** False: the loading indicator leaves input free. */
+  mask?: boolean
+  /** Shown with the error icon when no answer arrives; without it the failure is only logged. */
+  failure?: string
+  /** False where the screen does not answer `code` -1 with the login prompt. */
+  prompt?: boolean
+  /** For a write: the text shown when the answer is no envelope (the guard then holds its button). */
+  unknown?: string
+  /** Takes the answer of the same request that the page sent at start, where there is one. */
+  early?: boolean
+}
+
+export interface UploadOptions extends Pick<EndpointOptions, 'failure' | 'prompt' | 'unknown'> {
+  /** Told the percentage sent so far. */
+  onProgress?: (percent: number) => void
+}
+
+/** The body, required where the endpoint has a field that is not optional. */
+type BodyArgs<B> = Record<string, never> extends B ? [body?: B, options?: EndpointOptions] : [body: B, options?: EndpointOptions]
+
+export type EndpointCall = <B, V>(endpoint: Endpoint<B, V>, ...args: BodyArgs<B>) => Promise<EndpointReply<V>>
+
+/** A server call: an endpoint of the table, or (while the screens move onto it) a path. */
+export type Call = EndpointCall & PathCall
+
+export type Upload = <V>(endpoint: Endpoint<unknown, V>, file: PickedFile, options?: UploadOptions) => Promise<EndpointReply<V>>
+
+/**
+ * Sorts an answer by the endpoint's reader and does what every screen does for -1, no answer
+ * and an answer that is no envelope.
+ */
+export function readEndpointReply<V>(
+  endpoint: Endpoint<unknown, V>, answer: Answer, options: Pick<EndpointOptions, 'failure' | 'prompt' | 'unknown'>, ports: ReplyPorts,
+): EndpointReply<V> {
+  const { path } = endpoint
+  if (!answer) {
+    if (options.failure !== undefined) ports.ui.fail(options.failure)
+    else ports.log(`${path} got no answer`)
+    return { status: 'none' }
+  }
+  const { status, code, msg, value } = read(endpoint, answer)
+  if (status === 'ok') return { status, code, msg, value }
+  if (code === -1 && options.prompt !== false) {
+    ports.loginPrompt()
+    return { status: 'login', code: -1, msg, value }
+  }
+  if (options.unknown !== undefined && !isEnvelope(answer)) {
+    ports.log(`${path} got an answer that is no envelope`)
+    ports.ui.fail(options.unknown)
+    ports.held?.()
+    return { status: 'unknown', code: undefined, msg: '', value }
+  }
+  return { status: 'refused', code, msg, value }
+}
+
+const isEndpoint = (target: unknown): target is Endpoint<unknown, unknown> => typeof target === 'object' && target !== null
 
 export function createCall(api: Api, ports: ReplyPorts): Call {
-  return async function call<T>(path: string, body?: Fields, options: CallOptions = {}): Promise<Reply<T>> {
-    const { method = 'post', form = 'authorised', openPlatform, early, loading, mask = true } = options
+  async function send<T>(
+    path: string, method: 'post' | 'get', form: HeaderForm, body: Fields | undefined,
+    { openPlatform, early, loading, mask = true }: CallOptions,
+  ): Promise<Answer<T>> {
     const extra = openPlatform || early ? { openPlatform, early } : undefined
     if (loading) ports.ui.loading(typeof loading === 'string' ? loading : undefined, mask)
-    let answer: Answer<T>
     try {
-      answer = await (method === 'get' ? api.get<T>(path, body, form, extra) : api.post<T>(path, body, form, extra))
+      return await (method === 'get' ? api.get<T>(path, body, form, extra) : api.post<T>(path, body, form, extra))
     } catch (error) {
       ports.log(`${path} failed`, error)
-      answer = null
+      return null
     } finally {
       // Released before any message of the answer, so the message is not closed with it.
       if (loading) ports.ui.hideLoading()
     }
-    return readReply(answer, options, ports, path)
+  }
+
+  async function call(target: string | Endpoint<unknown, unknown>, body?: Fields, options: CallOptions & EndpointOptions = {}) {
+    if (isEndpoint(target)) {
+      // A GET sends its fields as the query (also where the endpoint writes them into the path).
+      const answer = await send(target.path, target.method, target.form, body, { ...options, openPlatform: target.openPlatform })
+      return readEndpointReply(target, answer, options, ports)
+    }
+    const { method = 'post', form = 'authorised' } = options
+    return readReply(await send(target, method, form, body, options), options, ports, target)
+  }
+  return call as Call
+}
+
+export function createUpload(api: Api, ports: ReplyPorts): Upload {
+  return async (endpoint, file, options = {}) => {
+    let answer: Answer
+    try {
+      answer = await api.upload(endpoint.path, endpoint.upload ?? 'file', file, options.onProgress)
+    } catch (error) {
+      ports.log(`${endpoint.path} failed`, error)
+      answer = null
+    }
+    return readEndpointReply(endpoint, answer, options, ports)
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
+import type { Endpoint } from '../../contract/endpoint'
 import { asList, isRecord } from './format'
-import type { Call } from './call'
+import type { EndpointCall, PathCall } from './call'
 
 /** Every paged list of the client asks for pages of this size, handed over as text. */
 export const PAGE_SIZE = '5'
@@ -87,18 +88,58 @@ export interface PagedEndpoint<Row> {
   anyCode?: boolean
 }
 
+/** The value of a paged endpoint's answer: the page's rows under `data.data`. */
+export interface PageValue<Row = unknown> {
+  data: { data: Row[] }
+}
+
+export interface PagedOptions<B, V extends { data: unknown }, Row> {
+  /** The request's own fields besides `pageNo` and `pageSize`, read at each page. */
+  fields?: () => Omit<B, 'pageNo' | 'pageSize'>
+  /** The page's rows in the answer's `data`; the list under `data.data` unless given. */
+  rows?: (data: V['data']) => Row[]
+  /** Sees each page's `data` before its rows are taken (a head shown above the list). */
+  onData?: (data: V['data']) => void
+  /** As `PagedEndpoint.anyCode`: whatever the code, the answer is a page (its rows, none without a list). */
+  anyCode?: boolean
+  /** False: a -1 gives no login prompt (a quiet refresh; the member's own tap will meet it). */
+  prompt?: boolean
+}
+
 /**
- * The fetcher of a paged endpoint: POSTs `pageNo`, `pageSize` and the fields; only `code` 0
- * is a page (its rows, none when it carries no list); -1 gives the login prompt and, like
- * any refusal or a missing answer, a failed page that the member can retry (or, with
- * `anyCode`, the page the answer carries, whatever its code).
+ * The fetcher of a paged endpoint: POSTs `pageNo`, `pageSize` and the fields; only the
+ * endpoint's success is a page (its rows, none when it carries no list, or a failed page where
+ * the endpoint needs its list); -1 gives the login prompt and, like any refusal or a missing
+ * answer, a failed page that the member can retry (or, with `anyCode`, the page the answer
+ * carries, whatever its code).
  */
-export function pagedEndpoint<Row>(
-  call: Call,
-  { path, fields, rows = rowsIn as (data: unknown) => Row[], onData, anyCode = false }: PagedEndpoint<Row>,
-): PageFetcher<Row> {
+export function pagedEndpoint<B, V extends PageValue>(
+  call: EndpointCall, endpoint: Endpoint<B, V>, options?: PagedOptions<B, V, V['data']['data'][number]>,
+): PageFetcher<V['data']['data'][number]>
+/** Rows that stand elsewhere in the answer's `data` (beside a head, one level deeper). */
+export function pagedEndpoint<B, V extends { data: unknown }, Row>(
+  call: EndpointCall, endpoint: Endpoint<B, V>, options: PagedOptions<B, V, Row> & { rows: (data: V['data']) => Row[] },
+): PageFetcher<Row>
+/** The old form, by path, while the screens move onto the endpoint table. */
+export function pagedEndpoint<Row>(call: PathCall, endpoint: PagedEndpoint<Row>): PageFetcher<Row>
+export function pagedEndpoint(
+  call: EndpointCall | PathCall,
+  target: Endpoint<Record<string, unknown>, PageValue> | PagedEndpoint<unknown>,
+  options: PagedOptions<Record<string, unknown>, PageValue, unknown> = {},
+): PageFetcher<unknown> {
+  if ('reader' in target) {
+    const { fields, rows = (data: PageValue['data']) => data.data, onData, anyCode = false, prompt } = options
+    return async (pageNo, pageSize) => {
+      const reply = await (call as EndpointCall)(target, { pageNo, pageSize, ...fields?.() }, prompt === false ? { prompt } : undefined)
+      if (reply.status === 'none') return null
+      if (reply.status !== 'ok' && !anyCode) return null
+      onData?.(reply.value.data)
+      return rows(reply.value.data)
+    }
+  }
+  const { path, fields, rows = rowsIn, onData, anyCode = false } = target
   return async (pageNo, pageSize) => {
-    const reply = await call(path, { pageNo, pageSize, ...fields?.() })
+    const reply = await (call as PathCall)(path, { pageNo, pageSize, ...fields?.() })
     if (reply.status === 'none') return null
     if (reply.status !== 'ok' && !anyCode) return null
     const { data } = reply.answer
