@@ -1,38 +1,14 @@
-// The wallet's shared records and formats: withdrawal kinds, payout accounts, amounts.
-import { asText, isRecord, percentOf, roundDecimal, twoDecimals } from '../core/format'
+// The wallet's shared formats: withdrawal kinds' pictures and fees, amounts. The records
+// themselves (withdrawal kinds, payout accounts) are the endpoint table's.
+import { isRecord, percentOf, roundDecimal, twoDecimals } from '../core/format'
 
-/** One withdrawal kind as the server lists it, with its limits and fee. */
-export interface WithdrawalKind {
-  /** "bank", "alipay" or "weixin"; also names the kind's picture. */
-  type: string
-  name?: string
-  /** The notice shown while the kind is selected. */
-  tips?: string
-  minmoney?: number | string
-  maxmoney?: number | string
-  /** Above 1 a fixed fee in yuan; strictly between 0 and 1 a fraction of the amount. */
-  feilv?: number | string
-}
-
-/** A payout account as `/cashindex` lists it. */
-export interface PayoutAccount {
-  id: number | string
-  bankname?: string
-  accounts?: string
-}
-
-/** A payout account as `/accountlist` lists it (the bank name under another key). */
-export interface ListedAccount {
-  id: number | string
-  accounts?: string
-  bankName?: string
-}
+export type { ListedAccount, PayoutAccount, WithdrawalKind } from '../../contract/shared'
 
 /** Shown where a value is missing. */
 export const NO_VALUE = '--'
 
 /** The local picture of a withdrawal kind. */
-export const kindPicture = (type: string): string => `static/${type}.png`
+export const kindPicture = (type: string | undefined): string => `static/${type ?? ''}.png`
 
 /**
  * An amount as typed or sent, read as a number: an empty field is 0, anything that is not
@@ -51,10 +27,10 @@ export function limitOf(value: unknown): number {
 }
 
 /** The fee line of a kind: a fixed fee in yuan, a short percentage, or none (''). */
-export function feeLine(feilv: unknown): string {
+export function feeLine(feilv: number | string | undefined): string {
   const fee = limitOf(feilv)
   if (!Number.isFinite(fee)) return ''
-  if (fee > 1) return `单笔手续费${asText(feilv).trim()}元`
+  if (fee > 1) return `单笔手续费${String(feilv).trim()}元`
   if (fee > 0 && fee < 1) return `单笔手续费${percentOf(fee)}%`
   return ''
 }

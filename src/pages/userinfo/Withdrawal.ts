@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
+import * as wallet from '../../../contract/wallet'
 import type { ScreenContext } from '../../core/app'
 import { SHOW_MSG_DELAY_MS } from '../../core/app'
-import { asList, asText, isRecord } from '../../core/format'
 import {
   amountOf, feeLine, kindPicture, limitOf, NO_VALUE, type PayoutAccount, type WithdrawalKind,
 } from '../../common/wallet'
@@ -15,12 +15,6 @@ export const ACCOUNTS_ROUTE = '/pages/userinfo/userbank'
 export const UNKNOWN_OUTCOME = '网络异常，请在提现记录中查看结果'
 /** How long a successful withdrawal keeps the button busy at most, should the records not open. */
 const MOVE_ON_LIMIT_MS = SHOW_MSG_DELAY_MS + 2000
-
-interface CashIndex {
-  usermoney?: number | string
-  config?: unknown
-  banklist?: unknown
-}
 
 export type Sheet = 'none' | 'kinds' | 'accounts'
 
@@ -54,18 +48,19 @@ export default function Withdrawal(ctx: ScreenContext) {
   let accountsAbove = false
   let hidden: (() => void)[] = []
 
-  const accountsOf = (type: string): PayoutAccount[] => asList<PayoutAccount>(state.banklist[type]).filter(isRecord)
+  const accountsOf = (type: string): PayoutAccount[] => state.banklist[type] ?? []
+  const chosen = (account: PayoutAccount): PayoutAccount => ({ id: account.id, bankname: account.bankname ?? '', accounts: account.accounts ?? '' })
 
   /** Makes `kind` the selected one, with `keep` chosen again when it is still listed. */
   function choose(kind: WithdrawalKind | undefined, keep?: PayoutAccount) {
     state.kind = kind
-    state.type = kind ? asText(kind.type) : state.type
-    state.name = kind ? asText(kind.name) : ''
-    if (kind) state.notice = asText(kind.tips)
+    state.type = kind ? kind.type ?? '' : state.type
+    state.name = kind ? kind.name ?? '' : ''
+    if (kind) state.notice = kind.tips ?? ''
     state.accounts = kind ? accountsOf(state.type) : []
     const again = keep && accountChosen(keep) ? state.accounts.find((a) => a.id === keep.id) : undefined
     const account = again ?? state.accounts[0]
-    state.account = account ? { id: account.id, bankname: asText(account.bankname), accounts: asText(account.accounts) } : noAccount()
+    state.account = account ? chosen(account) : noAccount()
   }
 
   /**
@@ -74,13 +69,13 @@ export default function Withdrawal(ctx: ScreenContext) {
    */
   async function getData() {
     const first = !loadedOnce
-    const reply = await ctx.call<CashIndex>('/cashindex', undefined, first ? { loading: '加载中...', mask: false } : {})
-    if (reply.status !== 'ok' || !isRecord(reply.data)) return
+    const reply = await ctx.call(wallet.cashindex, undefined, first ? { loading: '加载中...', mask: false } : {})
+    if (reply.status !== 'ok') return
     loadedOnce = true
-    const data = reply.data
-    state.usermoney = typeof data.usermoney === 'number' || typeof data.usermoney === 'string' ? data.usermoney : ''
-    state.config = asList<WithdrawalKind>(data.config).filter(isRecord)
-    state.banklist = isRecord(data.banklist) ? (data.banklist as Record<string, PayoutAccount[]>) : {}
+    const data = reply.value.data
+    state.usermoney = data.usermoney ?? ''
+    state.config = data.config
+    state.banklist = data.banklist
     const kept = first ? undefined : state.config.find((k) => k.type === state.type)
     choose(kept ?? state.config[0], kept ? state.account : undefined)
   }
@@ -91,7 +86,7 @@ export default function Withdrawal(ctx: ScreenContext) {
   }
 
   function setpay(account: PayoutAccount) {
-    state.account = { id: account.id, bankname: asText(account.bankname), accounts: asText(account.accounts) }
+    state.account = chosen(account)
     state.sheet = 'none'
   }
 
@@ -128,12 +123,12 @@ export default function Withdrawal(ctx: ScreenContext) {
     const amount = amountOf(state.moneyoff)
     const kind = state.kind ?? {} as Partial<WithdrawalKind>
     if (!Number.isFinite(amount) || amount <= 0) return ctx.app.showMsg(AMOUNT_TOO_SMALL)
-    if (amount < limitOf(kind.minmoney)) return ctx.app.showMsg(`单笔提现金额最少${asText(kind.minmoney)}`)
-    if (amount > limitOf(kind.maxmoney)) return ctx.app.showMsg(`单笔提现金额最高${asText(kind.maxmoney)}`)
-    if (!accountChosen(state.account)) return ctx.app.showMsg(CHOOSE_ACCOUNT)
-    const reply = await ctx.call('/withdraw', { type: state.type, moneyoff: state.moneyoff, bank_id: state.account.id }, {
+    if (amount < limitOf(kind.minmoney)) return ctx.app.showMsg(`单笔提现金额最少${kind.minmoney ?? ''}`)
+    if (amount > limitOf(kind.maxmoney)) return ctx.app.showMsg(`单笔提现金额最高${kind.maxmoney ?? ''}`)
+    const bankId = state.account.id
+    if (!accountChosen(state.account) || bankId === undefined) return ctx.app.showMsg(CHOOSE_ACCOUNT)
+    const reply = await ctx.call(wallet.withdraw, { type: state.type, moneyoff: state.moneyoff, bank_id: bankId }, {
       loading: true,
-      mask: true,
       failure: '链接失败',
       unknown: UNKNOWN_OUTCOME,
     })
@@ -161,8 +156,8 @@ export default function Withdrawal(ctx: ScreenContext) {
     kindPicture,
     accountChosen: () => accountChosen(state.account),
     /** What the withdrawable amount line shows. */
-    available: () => asText(state.usermoney) || NO_VALUE,
-    limits: () => `单笔提现最低${asText(state.kind?.minmoney) || NO_VALUE} 单笔最高${asText(state.kind?.maxmoney) || NO_VALUE}`,
+    available: () => String(state.usermoney) || NO_VALUE,
+    limits: () => `单笔提现最低${String(state.kind?.minmoney ?? '') || NO_VALUE} 单笔最高${String(state.kind?.maxmoney ?? '') || NO_VALUE}`,
     fee: () => feeLine(state.kind?.feilv),
     openKinds: () => (state.sheet = 'kinds'),
     openAccountSheet: () => (state.sheet = 'accounts'),

@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
+import * as wallet from '../../../contract/wallet'
+import type { Endpoint } from '../../../contract/endpoint'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
-import { asList, asText, isRecord, uriDecoded, wholeNumber } from '../../core/format'
-import { memberRecord, type UserRecord } from '../../common/member'
+import { uriDecoded, wholeNumber } from '../../core/format'
+import { memberRecord } from '../../common/member'
 import { kindPicture, type ListedAccount } from '../../common/wallet'
 
 export const BANK_LABEL = '请选择银行'
@@ -17,15 +20,10 @@ const QR_DELAY_MS = 50
 
 export type Dialog = '' | 'alipay' | 'bank' | 'weixin'
 
-export interface AccountKind {
-  type: string
-  name?: string
-}
+type AccountList = typeof wallet.accountlist extends Endpoint<infer _B, infer V> ? V : never
+export type AccountKind = AccountList['data']['config'][number]
 
-export interface Bank {
-  id: number | string
-  bankName?: string
-}
+export type Bank = ValueOf<typeof wallet.bank>
 
 /** What the view measures and moves for the model. */
 export interface PagerPort {
@@ -36,14 +34,21 @@ export interface PagerPort {
   scrollTo(x: number): void
 }
 
+/** The parts of the member record the owner name comes from. */
+interface Owner {
+  shiming?: number | string
+  userReal?: { name?: string } | null
+}
+
 /** The legal name of the personal verification, or '' while the member has none. */
-export function ownerName(record: UserRecord | undefined): string {
+export function ownerName(record: Owner | undefined): string {
   if (!record || wholeNumber(record.shiming) <= 0) return ''
-  return isRecord(record.userReal) ? asText(record.userReal.name) : ''
+  return record.userReal?.name ?? ''
 }
 
 /** How a page of a kind looks. */
-export function pageOf(type: string) {
+export function pageOf(kind: string | undefined) {
+  const type = kind ?? ''
   if (type === 'alipay') return { type, picture: kindPicture('alipay'), add: '添加支付宝', editable: true }
   if (type === 'bank') return { type, picture: kindPicture('bank'), add: '添加银行卡', editable: true }
   return { type, picture: kindPicture('weixin'), add: '添加微信', editable: false }
@@ -63,11 +68,6 @@ export function dialogTexts(dialog: Dialog, owner: string) {
     account: '',
     again: '',
   }
-}
-
-interface AccountList {
-  bank?: unknown
-  config?: unknown
 }
 
 export default function userbank(ctx: ScreenContext) {
@@ -97,15 +97,14 @@ export default function userbank(ctx: ScreenContext) {
   let pager: PagerPort | undefined
   const swipe = { active: false, start: 0, last: 0, direction: 0 }
 
-  const accountsOf = (type: string): ListedAccount[] =>
-    asList<ListedAccount>(state.bank[type === 'alipay' || type === 'bank' ? type : 'weixin']).filter(isRecord)
+  const accountsOf = (type: string): ListedAccount[] => state.bank[type === 'alipay' || type === 'bank' ? type : 'weixin'] ?? []
 
   /** Selects the kind at `index` (clamped), scrolls its page into view and fits the area to it. */
   function selectAt(index: number) {
     if (state.config.length === 0) return
     const at = Math.min(Math.max(index, 0), state.config.length - 1)
     state.current = at
-    state.type = asText(state.config[at].type)
+    state.type = state.config[at].type ?? ''
     if (!pager) return
     pager.scrollTo(at * pager.width())
     const base = Math.max(0, windowHeight - PAGES_MARGIN)
@@ -114,10 +113,10 @@ export default function userbank(ctx: ScreenContext) {
 
   /** POST `/accountlist`: the first list picks the kind asked for (or the first); later ones keep the kind on show. */
   async function getData() {
-    const reply = await ctx.call<AccountList>('/accountlist')
-    if (reply.status !== 'ok' || !isRecord(reply.data)) return
-    state.bank = isRecord(reply.data.bank) ? (reply.data.bank as Record<string, ListedAccount[]>) : {}
-    state.config = asList<AccountKind>(reply.data.config).filter(isRecord)
+    const reply = await ctx.call(wallet.accountlist)
+    if (reply.status !== 'ok') return
+    state.bank = reply.value.data.bank
+    state.config = reply.value.data.config
     const again = listed
     listed = true
     const at = state.config.findIndex((kind) => kind.type === (again ? state.type : wanted))
@@ -125,8 +124,8 @@ export default function userbank(ctx: ScreenContext) {
   }
 
   async function getbanks() {
-    const reply = await ctx.call<Bank[]>('/getbanks')
-    if (reply.status === 'ok') state.banks = asList<Bank>(reply.data).filter(isRecord)
+    const reply = await ctx.call(wallet.getbanks)
+    if (reply.status === 'ok') state.banks = reply.value.data
   }
 
   function clearFields() {
@@ -144,10 +143,10 @@ export default function userbank(ctx: ScreenContext) {
       state.dialog = type
       return
     }
-    const reply = await ctx.call('/addwx', undefined, { loading: true, mask: true })
+    const reply = await ctx.call(wallet.addwx, undefined, { loading: true })
     if (reply.status === 'none') return
     if (reply.status === 'ok') {
-      const text = asText((reply.answer as { img?: unknown }).img)
+      const text = reply.value.img ?? ''
       ctx.after(QR_DELAY_MS, () => (state.qrcode = text))
       state.dialog = 'weixin'
       return
@@ -159,7 +158,7 @@ export default function userbank(ctx: ScreenContext) {
   function edit(type: string, account: ListedAccount) {
     if (type !== 'alipay' && type !== 'bank') return
     clearFields()
-    state.account = asText(account.accounts)
+    state.account = account.accounts ?? ''
     state.dialog = type
   }
 
@@ -167,8 +166,8 @@ export default function userbank(ctx: ScreenContext) {
     const bank = state.banks[index]
     if (!bank) return
     state.pickerIndex = index
-    state.bankLabel = asText(bank.bankName)
-    state.tobank = bank.id
+    state.bankLabel = bank.bankName ?? ''
+    state.tobank = bank.id ?? 0
   }
 
   const closeDialog = () => {
@@ -184,7 +183,7 @@ export default function userbank(ctx: ScreenContext) {
     if (state.account !== state.verifyacc) return ctx.app.showMsg('两次输入账号不一致')
     if (type === 'bank' && !state.tobank) return ctx.app.showMsg(BANK_LABEL)
     const body = { accounts: state.account, verifyacc: state.verifyacc, tobank: type === 'bank' ? state.tobank : 0 }
-    const reply = await ctx.call(`/add${type}`, body, { loading: true, mask: true, unknown: UNKNOWN_ADD })
+    const reply = await ctx.call(type === 'bank' ? wallet.addbank : wallet.addalipay, body, { loading: true, unknown: UNKNOWN_ADD })
     if (reply.status === 'none') return
     // Whether the account was added, the list loaded again tells.
     if (reply.status === 'ok' || reply.status === 'unknown') {
@@ -199,11 +198,11 @@ export default function userbank(ctx: ScreenContext) {
   async function deldata(account: ListedAccount) {
     const confirmed = await ctx.ui.modal({
       title: '确认删除',
-      content: `您确认删除[${asText(account.accounts)}]该账号吗?`,
+      content: `您确认删除[${account.accounts ?? ''}]该账号吗?`,
       confirmText: '确认删除',
     })
     if (!confirmed) return
-    const reply = await ctx.call('/delbank', { id: account.id }, { loading: true, mask: true })
+    const reply = await ctx.call(wallet.delbank, { id: account.id ?? '' }, { loading: true })
     if (reply.status === 'ok') {
       ctx.app.showMsg('删除成功')
       await getData()
