@@ -1,28 +1,26 @@
 // What the information pages (the articles, the rich texts and the web views) share: how a
 // server page that cannot be shown is told to the member, and which addresses a web view opens.
 import { reactive } from 'vue'
+import * as support from '../../contract/support'
 import type { ScreenContext } from '../core/app'
-import type { Reply } from '../core/call'
-import { isRecord, isWebAddress, uriDecoded } from '../core/format'
+import { isWebAddress, uriDecoded } from '../core/format'
 import type { RouteParams } from '../core/navigator'
 import { mayFrame } from '../settings'
 
 export const DATA_ERROR = '数据错误'
 export const NO_LINK = '链接失败'
 
-/** The calls of the information pages: anonymous, no login prompt, "链接失败" when nothing arrives. */
-export const ANONYMOUS_PAGE = { form: 'anonymous', prompt: false, failure: NO_LINK } as const
+/** The calls of the information pages (anonymous by their rows): no login prompt, "链接失败" when nothing arrives. */
+export const ANONYMOUS_PAGE = { prompt: false, failure: NO_LINK } as const
 
-/** The `title` and `content` of a page answer, when its `data` carries a text content. */
-export function pageOf(reply: Reply): { title: string; content: string } | undefined {
-  if (reply.status === 'none') return undefined
-  const data: unknown = reply.answer.data
-  if (!isRecord(data) || typeof data.content !== 'string') return undefined
-  return { title: typeof data.title === 'string' ? data.title : '', content: data.content }
+/** The `title` and `content` of a page's `data`, when it carries a content. */
+export function pageOf(data: { title?: string; content?: string } | undefined): { title: string; content: string } | undefined {
+  if (data?.content === undefined) return undefined
+  return { title: data.title ?? '', content: data.content }
 }
 
 /** Any answer that brought no page: "数据错误" (a missing answer has had its "链接失败"). */
-export function tellNoPage(ctx: Pick<ScreenContext, 'ui'>, reply: Reply): void {
+export function tellNoPage(ctx: Pick<ScreenContext, 'ui'>, reply: { status: string }): void {
   if (reply.status !== 'none') ctx.ui.toast(DATA_ERROR)
 }
 
@@ -58,8 +56,8 @@ export function richTextScreen(ctx: ScreenContext) {
   const state = reactive({ ids: '', content: '' })
 
   async function getContent() {
-    const reply = await ctx.call('/richtext', { ids: state.ids }, { ...ANONYMOUS_PAGE, method: 'get', success: 1, loose: true })
-    const page = reply.status === 'ok' ? pageOf(reply) : undefined
+    const reply = await ctx.call(support.richtext, { ids: state.ids }, ANONYMOUS_PAGE)
+    const page = reply.status === 'ok' ? pageOf(reply.value.data) : undefined
     if (!page) return tellNoPage(ctx, reply)
     state.content = page.content
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import * as promotion from '../../contract/promotion'
 import type { ScreenContext } from '../core/app'
 import { loadProvinces, type Province } from '../common/regions'
 
@@ -84,8 +85,8 @@ export default function attract(ctx: ScreenContext) {
 
   const btn = ctx.oneAtATime(async () => {
     if (state.mobile.length !== 11) return ctx.ui.toast('请填写正确的信息')
-    const fields = Object.fromEntries(FIELDS.map((f) => [f, state[f]]))
-    const reply = await ctx.call('/addConsult', fields)
+    const { name, operatetime, contact, mobile, city, address } = state
+    const reply = await ctx.call(promotion.addConsult, { name, operatetime, contact, mobile, city, address })
     if (reply.status === 'none' || reply.status === 'login') return
     ctx.ui.toast(reply.msg)
     // A refusal keeps what the member typed, to put right.

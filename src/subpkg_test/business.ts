@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import * as account from '../../contract/account'
 import type { ScreenContext } from '../core/app'
-import { asText, dataOf } from '../core/format'
 import { NO_LINK } from '../common/infoPage'
 
 /** The service's offer to enterprises, each a bold title over a small text. */
@@ -22,12 +22,12 @@ export default function business(ctx: ScreenContext) {
   })
 
   async function getlogo() {
-    const reply = await ctx.call('/getlogo', undefined, { form: 'anonymous', prompt: false, loading: true, mask: false, failure: NO_LINK })
+    const reply = await ctx.call(account.getlogo, undefined, { prompt: false, loading: true, mask: false, failure: NO_LINK })
     if (reply.status === 'none') return
-    const data = dataOf(reply.answer)
+    const { data } = reply.value
     state.loading = true
-    state.qqh = asText(data.qq)
-    state.mobile = asText(data.business_mobile).trim()
+    state.qqh = data.qq ?? ''
+    state.mobile = (data.business_mobile ?? '').trim()
   }
 
   /** Hands a number to the phone; an empty one is not dialled. */

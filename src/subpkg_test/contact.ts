@@ -1,18 +1,13 @@
 import { reactive } from 'vue'
+import * as support from '../../contract/support'
+import type { ValueOf } from '../../contract/read'
 import type { ScreenContext } from '../core/app'
-import { asText, dataOf } from '../core/format'
 
 /** The two WeChat accounts whose QR code the screen shows. */
 export type CodeKind = 'wx_kf' | 'wx_sw'
 
 /** The site configuration of `/getSiteConfig`, all texts. */
-export interface SiteConfig {
-  company?: string
-  kefu?: string
-  qq?: string
-  wx_kf?: string
-  wx_sw?: string
-}
+export type SiteConfig = ValueOf<typeof support.siteConfig>
 
 const ACCOUNT_NAMES: Record<CodeKind, string> = { wx_kf: '客服微信', wx_sw: '商务微信' }
 
@@ -27,13 +22,13 @@ export default function contact(ctx: ScreenContext) {
 
   async function getContactInfo() {
     // A missing answer is only logged; whatever arrives is shown as it is.
-    const reply = await ctx.call<SiteConfig>('/getSiteConfig', undefined, { prompt: false })
-    if (reply.status !== 'none') state.contactInfo = dataOf(reply.answer) as SiteConfig
+    const reply = await ctx.call(support.getSiteConfig, undefined, { prompt: false })
+    if (reply.status !== 'none') state.contactInfo = reply.value.data
   }
 
   /** Opens the QR popup of one account; without an image path there is nothing to show. */
   function handlerCode(kind: CodeKind) {
-    const path = asText(state.contactInfo[kind]).trim()
+    const path = (state.contactInfo[kind] ?? '').trim()
     if (!path) return ctx.platform.log(`no QR image configured for ${kind}`)
     state.codeType = kind
     state.imgCode = ctx.app.apiHost + path

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
+import * as support from '../../contract/support'
 import type { ScreenContext } from '../core/app'
-import { asList, asText, isRecord } from '../core/format'
 import { DATA_ERROR, NO_LINK } from '../common/infoPage'
 
 /** A card kind the remark can be about; `id` 0 is never a choice. */
 export interface FeedbackKind {
-  id: number
+  id: number | string | undefined
   title: string
 }
 
@@ -32,12 +32,12 @@ export default function feedback(ctx: ScreenContext) {
 
   async function getCardlist() {
     state.failed = false
-    const reply = await ctx.call('/getcs', undefined, { form: 'anonymous', prompt: false, loading: true, failure: NO_LINK })
+    const reply = await ctx.call(support.getcs, undefined, { prompt: false, loading: true, failure: NO_LINK })
     if (reply.status === 'none') {
       state.failed = true
       return
     }
-    state.picker = asList(reply.answer.data).filter(isRecord).map((kind) => ({ id: kind.id as number, title: asText(kind.title) }))
+    state.picker = reply.value.data.map((kind) => ({ id: kind.id, title: kind.title ?? '' }))
     state.loading = true
   }
 
@@ -45,14 +45,14 @@ export default function feedback(ctx: ScreenContext) {
     const kind = state.picker[index]
     if (!kind) return
     state.index = index
-    state.cardid = kind.id
+    state.cardid = kind.id ?? 0
   }
 
   const subb = ctx.oneAtATime(async () => {
     if (!Number(state.cardid)) return ctx.ui.toast('请选择卡类')
     if (state.title === undefined) return ctx.ui.toast('请输入标题')
     if (state.textareaBValue === undefined) return ctx.ui.toast('请输入反馈类容')
-    const reply = await ctx.call('/feedback', {
+    const reply = await ctx.call(support.feedback, {
       type: state.cardid,
       title: state.title,
       content: state.textareaBValue,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import * as promotion from '../../contract/promotion'
 import type { ScreenContext } from '../core/app'
-import { asText, dataOf } from '../core/format'
 import { storedMember } from '../common/member'
 import { pictureAddress, sharePoster } from '../common/share'
 import type { Canvas, LinkShare } from '../platform/types'
@@ -21,8 +21,8 @@ export default function fenxiang(ctx: ScreenContext) {
     er2: '',
     /** The background: its address, then its local copy. */
     backimg: '',
-    left: undefined as unknown,
-    top: undefined as unknown,
+    left: undefined as number | string | undefined,
+    top: undefined as number | string | undefined,
     highta: 0,
     /** The poster as drawn so far, for display. */
     shown: '',
@@ -61,8 +61,8 @@ export default function fenxiang(ctx: ScreenContext) {
   }
 
   async function erweim() {
-    const reply = await ctx.call<{ qrcode?: unknown }>('/getQrCode', undefined, { method: 'get', prompt: false })
-    const qrcode = reply.status === 'none' ? '' : asText(dataOf(reply.answer).qrcode)
+    const reply = await ctx.call(promotion.getQrCode, undefined, { prompt: false })
+    const qrcode = reply.status === 'none' ? '' : reply.value.data.qrcode ?? ''
     if (!qrcode) {
       pictures.code = { state: 'failed' }
       return giveUp('no QR code picture')
@@ -75,11 +75,11 @@ export default function fenxiang(ctx: ScreenContext) {
   const getImageInfob = () => resolve('background', state.backimg)
 
   async function getAssets() {
-    const reply = await ctx.call('/getAssetsConfig', undefined, { method: 'get', prompt: false })
-    const data = reply.status === 'none' ? {} : dataOf(reply.answer)
-    state.left = data.xnum
-    state.top = data.ynum
-    const backimg = asText(data.backimg)
+    const reply = await ctx.call(promotion.getAssetsConfig, undefined, { prompt: false })
+    const data = reply.status === 'none' ? undefined : reply.value.data
+    state.left = data?.xnum
+    state.top = data?.ynum
+    const backimg = data?.backimg ?? ''
     if (!backimg) {
       pictures.background = { state: 'failed' }
       return giveUp('no background picture')
@@ -183,7 +183,7 @@ export default function fenxiang(ctx: ScreenContext) {
     },
     onShow() {
       // Opened before the member centre has set it, the id comes from the stored record.
-      state.tuigId = ctx.app.id || asText(storedMember(ctx.store)?.id)
+      state.tuigId = ctx.app.id || String(storedMember(ctx.store)?.id ?? '')
     },
     onUnload() {
       closed = true

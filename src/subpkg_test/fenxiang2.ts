@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
+import * as promotion from '../../contract/promotion'
+import type { ValueOf } from '../../contract/read'
 import type { ScreenContext } from '../core/app'
-import { asList, asText, dataOf, isRecord } from '../core/format'
 import { maskedMobile } from '../common/share'
 
 /** One referred member with the commission earned from them. */
-export interface RewardRow {
-  user?: { mobile?: string; create_time?: string }
-  money?: number | string
-}
+export type RewardRow = ValueOf<typeof promotion.reward>
 
 export default function fenxiang2(ctx: ScreenContext) {
   const state = reactive({
@@ -18,7 +16,7 @@ export default function fenxiang2(ctx: ScreenContext) {
     /** No more pages. */
     flag: false,
     httpurl: ctx.app.httpUrl,
-    money: '' as unknown,
+    money: '' as number | string | undefined,
     title: '',
   })
   /** The last page that arrived; the next bottom asks for the one after it. */
@@ -27,17 +25,15 @@ export default function fenxiang2(ctx: ScreenContext) {
   const getAssetsa = ctx.oneAtATime(async (page: number) => {
     if (state.flag) return ctx.ui.toast('没有更多了！')
     state.page = page
-    const reply = await ctx.call(`/getAssets?page=${page}`, undefined, {
-      method: 'get', loading: '加载中', success: 1, prompt: false,
-    })
+    const reply = await ctx.call(promotion.getAssets, { page }, { loading: '加载中', prompt: false })
     if (reply.status === 'none') return
     if (reply.status !== 'ok') return ctx.ui.toast('加载失败！')
-    const data = dataOf(reply.answer)
-    const list = isRecord(data.data) ? data.data : {}
+    const { data } = reply.value
+    const list = data.data
     state.money = data.totalMoney
-    state.title = asText(data.description)
-    state.dataValue.push(...asList<RewardRow>(list.data))
-    state.total = (list.total as number | string | undefined) ?? 0
+    state.title = data.description ?? ''
+    state.dataValue.push(...list.data)
+    state.total = list.total ?? 0
     arrived = page
     ctx.ui.toast('加载成功！')
     state.flag = Number(list.last_page) < page

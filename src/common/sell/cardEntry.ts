@@ -1,6 +1,7 @@
 // The card entry of the consignment form: one card in fields or a batch as text, the
 // verification code that reaches the form a moment after it is typed, and the server's
 // tidy-up of a batch.
+import * as selling from '../../../contract/selling'
 import type { ScreenContext } from '../../core/app'
 import type { FormState } from './formState'
 import { isBlank, isEmptyChoice } from './records'
@@ -59,9 +60,11 @@ export function useCardEntry(ctx: ScreenContext, state: FormState) {
   async function arrange() {
     const problem = tidyProblem(state)
     if (problem) return ctx.app.showMsg(problem)
-    const reply = await ctx.call('/mach', { type: state.kazong.typeid, card: state.textareaBValue }, { failure: '链接失败' })
+    // The checks above have ruled out an empty kind and batch.
+    const body = { type: state.kazong.typeid as string | number, card: state.textareaBValue as string }
+    const reply = await ctx.call(selling.mach, body, { failure: '链接失败' })
     if (reply.status === 'none' || reply.status === 'login') return
-    const { code, msg } = reply.answer
+    const { code, value: { msg } } = reply
     if (code === 1) ctx.app.showMsg(reply.msg)
     else if (code === 0 && typeof msg === 'string') state.textareaBValue = msg
     else if (code === 3 && Array.isArray(msg)) state.textareaBValue = joinLines(msg)

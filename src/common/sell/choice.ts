@@ -1,7 +1,8 @@
 // Choosing on the consignment form: restoring the category and kind handed over, the three
 // sheets (category, kind, face value) and the custom face value, and what their rows show.
+import * as home from '../../../contract/home'
+import * as selling from '../../../contract/selling'
 import type { ScreenContext } from '../../core/app'
-import { asList, isRecord } from '../../core/format'
 import { FORM_TITLE, type FormState, type ModalName } from './formState'
 import { faceCell, priceRow } from './price'
 import { isBlank, isEmptyChoice, sameId, type CardCategory, type CardKind } from './records'
@@ -29,15 +30,15 @@ export function useChoice(ctx: ScreenContext, state: FormState) {
       return
     }
     // Whatever `/card` answers (or if nothing arrives), the restore goes on.
-    const reply = await ctx.call('/card', undefined, { form: 'anonymous', prompt: false })
-    await restore(smallestKey(reply.status === 'none' ? undefined : reply.answer.data), cid)
+    const reply = await ctx.call(home.card, undefined, { prompt: false })
+    await restore(smallestKey(reply.status === 'none' ? {} : reply.value.data), cid)
   }
 
   /** Restores category c (absent: the first one) and kind k from `/index` and the kinds. */
   async function restore(c: string | number | undefined, k: string | number) {
-    const reply = await ctx.call<{ navlist?: unknown }>('/index', undefined, { form: 'anonymous', prompt: false })
+    const reply = await ctx.call(home.homeIndex, undefined, { prompt: false })
     if (reply.status !== 'ok') return
-    const categories = asList(isRecord(reply.data) ? reply.data.navlist : undefined).filter(isRecord) as CardCategory[]
+    const categories: CardCategory[] = reply.value.data.navlist ?? []
     state.navlis = categories
     clearKind()
     if (c !== undefined) {
@@ -55,9 +56,9 @@ export function useChoice(ctx: ScreenContext, state: FormState) {
 
   /** The kinds of the chosen category; -1 gives the login prompt and the list still follows the answer. */
   async function getCardLists() {
-    const reply = await ctx.call('/getCardLists', { cid: state.idtype }, { failure: '链接失败' })
+    const reply = await ctx.call(selling.getCardLists, { cid: state.idtype }, { failure: '链接失败' })
     if (reply.status === 'none') return
-    state.cardlist = asList(reply.answer.data).filter(isRecord) as CardKind[]
+    state.cardlist = reply.value.data
     const kind = state.cardlist.find((entry) => sameId(entry.id, state.cardid))
     if (kind) takeKind(kind)
   }
@@ -152,8 +153,7 @@ export function useChoice(ctx: ScreenContext, state: FormState) {
 }
 
 /** The numerically smallest key of the `/card` answer, or undefined when it has none. */
-function smallestKey(data: unknown): number | undefined {
-  if (!isRecord(data)) return undefined
+function smallestKey(data: Record<string, unknown>): number | undefined {
   const ids = Object.keys(data).map(Number).filter((id) => !Number.isNaN(id))
   return ids.length ? Math.min(...ids) : undefined
 }

@@ -1,7 +1,8 @@
 // The submission of the consignment form: the agreement, the checks in their order, the
 // `/tocard` body, and the answers with the success and error dialogs.
+import type { ValueOf } from '../../../contract/read'
+import * as selling from '../../../contract/selling'
 import type { ScreenContext } from '../../core/app'
-import { asList, asText, isRecord } from '../../core/format'
 import { openAgreement } from '../agreement'
 import { needsCode, type CardError } from './cardEntry'
 import type { FormState } from './formState'
@@ -25,32 +26,26 @@ export function submissionProblem(form: EntryFields): string | undefined {
   return undefined
 }
 
-/** The `/tocard` body; values go out as the form holds them. */
-export function tocardBody(form: EntryFields, submit: 0 | 1): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    cardtype: form.kazong.typeid,
-    cardprice: form.mianzhi.mianzhi,
-  }
-  if (form.TabCur === 1) {
-    body.type = 1
-    body.cardlist = form.textareaBValue
-    body.submit = submit
-  } else {
-    body.type = 0
-    body.cardno = [form.cardno]
-    body.cardpsw = [form.cardkey]
-    if (needsCode(form)) body.cardcode = [form.cardcode]
-  }
-  if (!isEmptyChoice(form.kazong.isjiaji)) body.feilv = form.mianzhi.feilv
-  return body
+export type TocardBody = NonNullable<typeof selling.tocard.body>
+
+/**
+ * The `/tocard` body of a form that passed the checks (so kind, face value and batch are
+ * there); values go out as the form holds them.
+ */
+export function tocardBody(form: EntryFields, submit: 0 | 1): TocardBody {
+  const choice = { cardtype: form.kazong.typeid as string | number, cardprice: form.mianzhi.mianzhi as string | number }
+  const cards = form.TabCur === 1
+    ? { type: 1, cardlist: form.textareaBValue as string, submit }
+    : { type: 0, cardno: [form.cardno], cardpsw: [form.cardkey], ...(needsCode(form) ? { cardcode: [form.cardcode] } : {}) }
+  return { ...choice, ...cards, ...(isEmptyChoice(form.kazong.isjiaji) ? {} : { feilv: form.mianzhi.feilv }) }
 }
 
-/** The wrong cards of an error answer, as a list of entries. */
-export const cardErrors = (list: unknown): CardError[] => asList(list).filter(isRecord) as CardError[]
+/** A wrong card of an error answer. */
+export type WrongCard = ValueOf<typeof selling.cardError>
 
 /** What "复制错误卡号" copies: each card, " --", its message and a line feed. */
-export const errorCopy = (errors: CardError[]): string =>
-  errors.map((entry) => `${asText(entry.card)} --${asText(entry.msg)}\n`).join('')
+export const errorCopy = (errors: WrongCard[]): string =>
+  errors.map((entry) => `${entry.card ?? ''} --${entry.msg ?? ''}\n`).join('')
 
 export function useSubmission(ctx: ScreenContext, state: FormState) {
   const { app, ui } = ctx
@@ -60,19 +55,19 @@ export function useSubmission(ctx: ScreenContext, state: FormState) {
     const problem = submissionProblem(state)
     if (problem) return app.showMsg(problem)
     state.submit = partial ? 1 : 0
-    const reply = await ctx.call('/tocard', tocardBody(state, state.submit), { loading: true, failure: '链接失败', unknown: UNKNOWN_OUTCOME })
+    const reply = await ctx.call(selling.tocard, tocardBody(state, state.submit), { loading: true, failure: '链接失败', unknown: UNKNOWN_OUTCOME })
     if (reply.status === 'none' || reply.status === 'login' || reply.status === 'unknown') return
     // Sales wait for the member's verification and signature.
     if (ctx.gate(reply.code)) return
-    const { msg, answer } = reply
+    const { msg, value } = reply
     switch (reply.code) {
       case 1:
         state.successtips = msg
         return app.showMsg(msg)
       case 2: {
-        const errors = cardErrors(answer.list)
+        const errors = value.list
         state.errtips = msg
-        state.isnum = Number(answer.isnum) || 0
+        state.isnum = value.isnum ?? 0
         state.errstr = errors
         state.copyerr = errorCopy(errors)
         state.modalName = 'errtips'

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import * as support from '../../../contract/support'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
 import { ANONYMOUS_PAGE, DATA_ERROR, pageOf, tellNoPage } from '../../common/infoPage'
@@ -9,9 +10,9 @@ export default function agree(ctx: ScreenContext) {
 
   async function getArticle() {
     // The indicator does not block the screen: the member can go back while it loads.
-    const reply = await ctx.call('/getArticel', { id: state.id }, { ...ANONYMOUS_PAGE, loading: true, mask: false })
+    const reply = await ctx.call(support.getArticel, { id: state.id }, { ...ANONYMOUS_PAGE, loading: true, mask: false })
     // Whatever the code, an answer that carries the article shows it.
-    const article = pageOf(reply)
+    const article = pageOf(reply.status === 'none' ? undefined : reply.value.data)
     if (!article) return tellNoPage(ctx, reply)
     ctx.setTitle(article.title)
     state.content = article.content

@@ -1,8 +1,9 @@
 // The result of a face verification, asked for once when the browser hands the member back
 // with the verification's order, then a countdown to the home tab.
 import { reactive } from 'vue'
+import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
-import type { Reply } from '../../core/call'
+import type { ReplyOf } from '../../core/call'
 
 export const COUNTDOWN_SECONDS = 5
 const HOME = '/pages/index/index'
@@ -17,7 +18,7 @@ export interface FaceOutcome {
 }
 
 /** What `/faceback` means for the member; undefined while nothing can be said. */
-export function faceOutcome(reply: Reply): FaceOutcome {
+export function faceOutcome(reply: ReplyOf<typeof verify.faceback>): FaceOutcome {
   switch (reply.status) {
     case 'ok':
       return { mark: 'success', text: '认证成功', countdown: true }
@@ -74,7 +75,7 @@ export default function autoresult(ctx: ScreenContext) {
   }
 
   async function getresult() {
-    const reply = await ctx.call('/faceback', { order: state.order }, { form: 'anonymous', failure: '链接失败', prompt: false })
+    const reply = await ctx.call(verify.faceback, { order: state.order }, { failure: '链接失败', prompt: false })
     if (closed) return
     const outcome = faceOutcome(reply)
     state.waiting = false

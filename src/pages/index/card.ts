@@ -2,8 +2,8 @@
 // discount (ownDiscount), the cards in fields or as a batch (cardEntry) with the batch
 // assistant under the field (batchAssistant) and the submission with its result dialogs
 // (submission), over one shared state.
+import * as home from '../../../contract/home'
 import type { ScreenContext } from '../../core/app'
-import { isRecord } from '../../core/format'
 import { useBatchAssistant } from '../../common/sell/batchAssistant'
 import { useCardEntry } from '../../common/sell/cardEntry'
 import { useChoice } from '../../common/sell/choice'
@@ -42,10 +42,9 @@ export default function card(ctx: ScreenContext) {
     assistant,
     onLoad() {
       ctx.setTitle(FORM_TITLE)
-      void ctx.call('/init', undefined, { method: 'get', form: 'anonymous', prompt: false }).then((reply) => {
-        const data = reply.status === 'none' ? undefined : reply.answer.data
-        const notes = isRecord(data) ? data.userNotes : undefined
-        if (typeof notes === 'string') state.userNotes = notes
+      void ctx.call(home.init, undefined, { prompt: false }).then((reply) => {
+        const notes = reply.status === 'none' ? undefined : reply.value.data?.userNotes
+        if (notes !== undefined) state.userNotes = notes
       })
     },
     onShow() {

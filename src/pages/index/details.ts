@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
+import * as home from '../../../contract/home'
 import type { ScreenContext } from '../../core/app'
-import { asText, isRecord, uriDecoded } from '../../core/format'
+import { uriDecoded } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
 
 /** One advertisement: its picture and title. */
@@ -8,11 +9,12 @@ export default function details(ctx: ScreenContext) {
   const state = reactive({ id: '', image: '', tit: '' })
 
   async function getDatas() {
-    const reply = await ctx.call('/getAd', { ids: state.id }, { method: 'get', form: 'anonymous', prompt: false })
-    const data = reply.status === 'none' ? undefined : reply.answer.data
-    if (!isRecord(data)) return
-    state.tit = asText(data.title)
-    state.image = asText(data.full_image)
+    // Whatever the code, an answer that carries the ad shows it.
+    const reply = await ctx.call(home.getAd, { ids: state.id }, { prompt: false })
+    const ad = reply.status === 'none' ? undefined : reply.value.data
+    if (!ad) return
+    state.tit = ad.title ?? ''
+    state.image = ad.full_image ?? ''
   }
 
   return {

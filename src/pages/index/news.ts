@@ -1,12 +1,9 @@
 import { reactive } from 'vue'
+import * as home from '../../../contract/home'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import { asList } from '../../core/format'
 
-export interface Announcement {
-  day?: string
-  title?: string
-  content?: string
-}
+export type Announcement = ValueOf<typeof home.announcement>
 
 /** The announcements as a timeline; one at a time in a dialog. */
 export default function news(ctx: ScreenContext) {
@@ -18,8 +15,8 @@ export default function news(ctx: ScreenContext) {
 
   async function getDatas() {
     // Whatever the code, the answer's list is shown.
-    const reply = await ctx.call('/gonggao', undefined, { form: 'anonymous', failure: '链接失败', prompt: false })
-    if (reply.status !== 'none') state.news = asList<Announcement>(reply.answer.data)
+    const reply = await ctx.call(home.gonggao, undefined, { failure: '链接失败', prompt: false })
+    if (reply.status !== 'none') state.news = reply.value.data
   }
 
   function showModal(notice: Announcement) {

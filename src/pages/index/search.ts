@@ -1,16 +1,12 @@
 import { reactive } from 'vue'
+import * as home from '../../../contract/home'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import { asList, uriDecoded } from '../../core/format'
+import { uriDecoded } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
 import { openForm } from '../../common/sell/openForm'
 
-export interface SearchResult {
-  id?: number | string
-  cid?: number | string
-  img?: string
-  title?: string
-  mianzhi?: string
-}
+export type SearchResult = ValueOf<typeof home.searchResult>
 
 /** The search screen: card kinds by name, handed to the consignment form. */
 export default function search(ctx: ScreenContext) {
@@ -27,10 +23,10 @@ export default function search(ctx: ScreenContext) {
   })
 
   async function getDatas(text: string) {
-    const reply = await ctx.call('/sechcard', { keys: text }, { form: 'anonymous', prompt: false })
+    const reply = await ctx.call(home.sechcard, { keys: text }, { prompt: false })
     if (reply.status === 'none') return app.showMsg('链接失败')
     if (reply.status !== 'ok') return app.showMsg('数据错误')
-    state.list = asList<SearchResult>(reply.data)
+    state.list = reply.value.data
   }
 
   function goCard(result: SearchResult) {
