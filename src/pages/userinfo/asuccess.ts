@@ -1,19 +1,14 @@
 // The landing screen at the end of the verification's web flow: it asks the service how
 // the verification named in its address ended.
 import { reactive } from 'vue'
+import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
-import { asText, uriDecoded } from '../../core/format'
+import { uriDecoded } from '../../core/format'
 import { landingHome, sameCode } from '../../common/verification'
 
 /** Until the answer, and when none says how it ended, nothing claims a result. */
 export const PENDING_HEADING = '正在查询认证结果...'
 export const UNKNOWN_HEADING = '暂未查询到认证结果'
-
-/** The path of the result query, its two values taken from the address and escaped once. */
-export function faceResultPath(uuid: unknown, result: unknown): string {
-  const escaped = (value: unknown) => encodeURIComponent(uriDecoded(asText(value)))
-  return `/faceResult?uuid=${escaped(uuid)}&result=${escaped(result)}`
-}
 
 export default function asuccess(ctx: ScreenContext) {
   const state = reactive({
@@ -23,9 +18,10 @@ export default function asuccess(ctx: ScreenContext) {
     heading: PENDING_HEADING,
   })
 
-  async function getResult(uuid: unknown, result: unknown) {
+  /** The two values as the address holds them; they are read back here and escaped once in the query. */
+  async function getResult(uuid: string | undefined, result: string | undefined) {
     // 1 says the verification passed; 0 (also as text) that it failed.
-    const reply = await ctx.call(faceResultPath(uuid, result), undefined, { method: 'get', success: 1, loose: true, prompt: false })
+    const reply = await ctx.call(verify.faceResult, { uuid: uriDecoded(uuid ?? ''), result: uriDecoded(result ?? '') }, { prompt: false })
     if (reply.status === 'ok') {
       state.success = true
       state.picture = ctx.app.serverImage('face_success.png')

@@ -1,6 +1,7 @@
 // The password change: a new password, confirmed by a code sent by SMS to the member's
 // registered phone.
 import { computed, reactive } from 'vue'
+import * as profile from '../../../contract/profile'
 import type { ScreenContext } from '../../core/app'
 import { askForCode, toMemberCentre } from '../../common/codeForm'
 import { resendButton, resendLabel } from '../../common/resend'
@@ -16,23 +17,24 @@ export default function userinfo(ctx: ScreenContext) {
     yzmClass: computed(() => button.state.disabled),
   })
 
-  /** The entry checks; false after telling the member what is missing. */
-  function checked(): boolean {
+  /** The entry checks: the new password, or undefined after telling the member what is missing. */
+  function checked(): string | undefined {
     // An emptied field counts as untyped: an empty password is never sent.
     const refusal = !state.pass ? '请设置密码' : !state.npass ? '请再次输入密码' : state.npass !== state.pass ? '两次输入密码不一致' : ''
     if (refusal) ctx.ui.toast(refusal)
-    return !refusal
+    return refusal ? undefined : state.pass
   }
 
   async function getYzm() {
-    if (state.yzmClass || !checked()) return
+    if (state.yzmClass || checked() === undefined) return
     await button.request(() => askForCode(ctx, '/sendMsg', { type: 'editpass' }))
   }
 
   const queren = ctx.oneAtATime(async () => {
-    if (!checked()) return
+    const pass = checked()
+    if (pass === undefined) return
     if (state.code === undefined) return ctx.ui.toast('请输入验证码')
-    const reply = await ctx.call('/setnewpass', { type: 'editpass', code: state.code, pass: state.pass }, { loading: true })
+    const reply = await ctx.call(profile.setnewpass, { type: 'editpass', code: state.code, pass }, { loading: true })
     if (reply.status === 'none') return
     ctx.ui.toast(reply.msg)
     if (reply.status !== 'ok') return
