@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { ENTRY_ROUTE, SCREEN_FOLDERS, SEPARATE_FOLDER } from './src/folders.js'
 import { defaultSettings } from './src/settings.ts'
+import { captureAssets } from './vite-capture.ts'
 import { fastFirstScreen, precompressed, screenModules, vantIconFontFile } from './vite-plugins.ts'
 
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
     // Vant components and their styles are imported where they are used, nothing more.
     Components({ dts: false, resolvers: [VantResolver()] }),
     fastFirstScreen(),
+    captureAssets(),
     precompressed(),
     // The installable app: its manifest and a service worker that keeps the built client
     // (shell, every screen's chunk, the pictures) for offline starts. src/platform/updates.ts
@@ -53,7 +55,9 @@ export default defineConfig({
         // The plain files only: the service picks the compressed copy by Accept-Encoding.
         globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
         // settings.js is edited where the client is installed: never kept with the build.
-        globIgnores: ['**/settings.js'],
+        // The card capture's recogniser files are large and not every member uses them: kept
+        // once loaded (below), not with every install.
+        globIgnores: ['**/settings.js', '**/assets/capture-*', '**/assets/capture-*/**'],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         // A new build waits until the member takes it (the update prompt).
@@ -68,6 +72,9 @@ export default defineConfig({
           // The run-time settings: always asked for; the last copy only when no answer comes
           // (or none within 5 s: the app waits for this script before it starts).
           { urlPattern: /\/settings\.js(?:\?.*)?$/, handler: 'NetworkFirst', options: { cacheName: 'settings', networkTimeoutSeconds: 5 } },
+          // The card capture's engines and trained data: their names change with their content,
+          // so a kept copy is always right; the copies of older builds give way.
+          { urlPattern: /\/assets\/(?:capture-[^?]+|[^/?]+\.wasm)$/, handler: 'CacheFirst', options: { cacheName: 'capture', expiration: { maxEntries: 12 } } },
         ],
       },
     }),

@@ -1,6 +1,7 @@
 // An in-memory platform that records what the member would see and what went over the
 // wire, so a test reads like the member's view of the screen.
 import type {
+  CameraRefusal, CameraSession, RecognisedText,
   Canvas, DrawOp, HttpRequest, HttpResponse, HttpUploadRequest, LoginService, ModalOptions, OneClickAuthorisation,
   OneClickLogin, OneClickView, Platform, ShareService, SheetShare, SystemInfo, ToastIcon,
 } from '../src/platform/types'
@@ -159,6 +160,70 @@ export class FakePlatform implements Platform {
     },
   }
   // ---- end of off-screen drawing ----
+
+  // ---- the camera and text recognition ----
+  /** Whether the device has a camera; without one nothing may ask for it. */
+  cameraPresent = true
+  /** Set to refuse the next openings with this reason. */
+  cameraRefusal?: CameraRefusal
+  /** Whether the camera has a light. */
+  cameraTorch = false
+  /** What each read of the live picture finds, one entry per read; after the last, nothing. */
+  readonly cameraFrames: string[][] = []
+  /** The sessions opened, and what became of each: 'show', 'torch:on', 'torch:off', 'read', 'stop'. */
+  readonly cameraSessions: { log: string[]; live: boolean; end(): void }[] = []
+  /** What the next recognitions give, in order (an Error makes one fail); then nothing. */
+  readonly recognitions: (RecognisedText | Error)[] = []
+  readonly recognised: Blob[] = []
+  readonly vibrations: number[] = []
+
+  camera = {
+    available: () => this.cameraPresent,
+    open: (): Promise<{ session: CameraSession } | { refused: CameraRefusal }> => {
+      if (!this.cameraPresent) throw new Error('the fake has no camera: nothing may ask for it')
+      if (this.cameraRefusal) return Promise.resolve({ refused: this.cameraRefusal })
+      const endListeners: (() => void)[] = []
+      const record = {
+        log: [] as string[],
+        live: true,
+        /** The session ends by itself, as when the app is hidden. */
+        end: () => {
+          if (!record.live) return
+          record.live = false
+          record.log.push('stop')
+          for (const listener of endListeners.splice(0)) listener()
+        },
+      }
+      this.cameraSessions.push(record)
+      const session: CameraSession = {
+        show: () => void record.log.push('show'),
+        torch: this.cameraTorch,
+        setTorch: (on) => {
+          record.log.push(`torch:${on ? 'on' : 'off'}`)
+          return Promise.resolve(this.cameraTorch)
+        },
+        readCodes: () => {
+          if (!record.live) throw new Error('read after the camera was stopped')
+          record.log.push('read')
+          return Promise.resolve(this.cameraFrames.shift() ?? [])
+        },
+        stop: () => {
+          if (!record.live) return
+          record.live = false
+          record.log.push('stop')
+        },
+        onEnd: (listener) => void endListeners.push(listener),
+      }
+      return Promise.resolve({ session })
+    },
+    recognise: (picture: Blob): Promise<RecognisedText> => {
+      this.recognised.push(picture)
+      const next = this.recognitions.shift() ?? { lines: [] }
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(structuredClone(next))
+    },
+    vibrate: (ms: number) => void this.vibrations.push(ms),
+  }
+  // ---- end of the camera ----
 
   // ---- carrier one-click phone login ----
   /**

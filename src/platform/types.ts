@@ -216,6 +216,59 @@ export interface OneClickLogin {
 
 // ---- end of the carrier one-click phone login ----------------------------------------
 
+// ---- the camera: codes read from the live picture, text recognised in a picture -------
+
+/** Why the camera could not be had: refused by the member or the system, in use elsewhere, or none there. */
+export type CameraRefusal = 'denied' | 'busy' | 'none'
+
+/** The rear camera while it runs. */
+export interface CameraSession {
+  /** Shows the live picture in the view's element (a <video> on the web). */
+  show(element: unknown): void
+  /** Whether the camera has a light that can be switched. */
+  readonly torch: boolean
+  /** Switches the light; resolves false when it could not. */
+  setTorch(on: boolean): Promise<boolean>
+  /** The texts of the codes in the picture now: [] when none, or while no picture has come yet. */
+  readCodes(): Promise<string[]>
+  /** Ends every track; nothing more is read after it. */
+  stop(): void
+  /** Called once when the session ends by itself (the app hidden, the camera lost). */
+  onEnd(listener: () => void): void
+}
+
+/** One recognised character and how sure the recogniser was of it (0–100). */
+export interface RecognisedSymbol {
+  text: string
+  confidence: number
+}
+
+export interface RecognisedWord {
+  symbols: RecognisedSymbol[]
+}
+
+export interface RecognisedLine {
+  words: RecognisedWord[]
+}
+
+/** What text recognition found in a picture, in reading order. */
+export interface RecognisedText {
+  lines: RecognisedLine[]
+}
+
+export interface Camera {
+  /** Whether the device has a camera the client may ask for. */
+  available(): boolean
+  /** Opens the rear camera (the front one where there is no other). */
+  open(): Promise<{ session: CameraSession } | { refused: CameraRefusal }>
+  /** Recognises the text of a picture on the device; rejects when the picture cannot be read. */
+  recognise(picture: Blob): Promise<RecognisedText>
+  /** A short vibration, where the device allows one. */
+  vibrate(ms: number): void
+}
+
+// ---- end of the camera ------------------------------------------------------------------
+
 export interface Platform {
   store: KeyValueStore
   http: Http
@@ -238,6 +291,8 @@ export interface Platform {
   images: Images
   /** The photo album (on the web a download of the image file). */
   album: { save(path: string): Promise<void> }
+  /** The camera and text recognition, loaded when first used. */
+  camera: Camera
   /** Login services of the device; the web offers none. */
   loginServices(): Promise<LoginService[]>
   /** The carrier's one-click phone login; on the web its pre-login always fails. */

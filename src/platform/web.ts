@@ -187,6 +187,13 @@ export function createWebPlatform(): Platform {
     shareServices: () => Promise.resolve([]),
     shareSheet: typeof navigator.share === 'function' ? (share) => navigator.share(share) : undefined,
     ...drawing,
+    // The camera and text recognition: their code (and the recogniser's files) load on first use.
+    camera: {
+      available: () => typeof navigator.mediaDevices?.getUserMedia === 'function',
+      open: () => import('./camera').then((m) => m.openCamera()),
+      recognise: (picture) => import('./textRecognition').then((m) => m.recognise(picture)),
+      vibrate: (ms) => void navigator.vibrate?.(ms),
+    },
     loginServices: () => Promise.resolve([]),
     // ---- carrier one-click phone login: no carrier in the browser ----
     oneClick: {

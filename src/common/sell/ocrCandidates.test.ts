@@ -83,6 +83,23 @@ describe('candidate pairs of a recognised picture', () => {
     expect(findCandidates({ lines: [] }, jd)).toEqual([])
   })
 
+  it('reads a bracket after letters as the J it looks like, marked, and keeps a real closing bracket out', () => {
+    const [first, second] = findCandidates(recognised('JDE7405836192GH] T4V8X2Z6C9E3G7)1', '(JDE0123456789ABC) 1A2B3C4D5E6F7G8H'), jd)
+    expect(first.cardno).toEqual({ text: 'JDE7405836192GHJ', weak: [15] })
+    expect(first.cardkey).toEqual({ text: 'T4V8X2Z6C9E3G7J1', weak: [14] })
+    expect(second.cardno).toEqual({ text: 'JDE0123456789ABC', weak: [] })
+  })
+
+  it("offers a token one character short of the kind's length, flagged, when none has the length", () => {
+    const [candidate] = findCandidates(recognised('JDE7405836192GH', 'T4V8X2Z6C9E3G7J1'), jd)
+    expect(candidate.cardno).toEqual({ text: 'JDE7405836192GH', weak: [], lengthOff: true })
+    expect(candidate.cardkey).toEqual({ text: 'T4V8X2Z6C9E3G7J1', weak: [] })
+  })
+
+  it('joins groups of digits only, not words and dates that happen to add up to the length', () => {
+    expect(pairs(recognised('BMHAZE 2029-12-31 18', 'JDE0123456789ABC 1A2B3C4D5E6F7G8H'), jd)).toEqual([['JDE0123456789ABC', '1A2B3C4D5E6F7G8H']])
+  })
+
   it('takes full-width letters and digits as their plain forms', () => {
     expect(pairs(recognised('２３２６０００Digits 2326000012345678 １２３４５６'), walmart)).toEqual([['2326000012345678', '123456']])
   })

@@ -2,31 +2,17 @@
 // message) may hold, for the member to tick and correct before they go into the form. The
 // text recogniser gives lines of words of characters, each with its confidence; here they
 // become runs of letters and digits, grouped by the lengths the chosen kind's cards have.
+import type { RecognisedSymbol, RecognisedText } from '../../platform/types'
 import { shortestNumber, type BatchKind } from './batchAssistant'
 
-/** One recognised character and how sure the recogniser was of it (0–100). */
-export interface RecognisedSymbol {
-  text: string
-  confidence: number
-}
-
-export interface RecognisedWord {
-  symbols: RecognisedSymbol[]
-}
-
-export interface RecognisedLine {
-  words: RecognisedWord[]
-}
-
-/** What text recognition found in a picture, in reading order. */
-export interface RecognisedText {
-  lines: RecognisedLine[]
-}
+export type { RecognisedText }
 
 /** A run of letters and digits; `weak` holds the places of the characters the recogniser was unsure of. */
 export interface Token {
   text: string
   weak: number[]
+  /** Set when the token is a character longer or shorter than the kind's cards: one may be lost or added. */
+  lengthOff?: true
 }
 
 export interface Candidate {
@@ -75,12 +61,20 @@ const ALNUM = /^[A-Za-z0-9]$/
 /** Letters the recogniser takes for digits, read back as the digit where only digits belong. */
 const AS_DIGIT: Record<string, string> = { O: '0', o: '0', D: '0', Q: '0', I: '1', l: '1', i: '1', L: '1', Z: '2', z: '2', S: '5', s: '5', B: '8', G: '6', b: '6', g: '9', q: '9', T: '7' }
 
+/** Punctuation the recogniser reads for a letter at a word's end or inside it ("GH]" for "GHJ"). */
+const LOOKALIKES: Record<string, string> = { ')': 'J', ']': 'J', '}': 'J', '|': 'I', '$': 'S', '¢': 'C', '€': 'E' }
+/** A character put in for a look-alike: always marked. */
+const PUT_IN = -1
+
 interface Run {
   chars: RecognisedSymbol[]
   line: number
 }
 
-/** The runs of letters and digits of each line; a word's other characters end a run. */
+/**
+ * The runs of letters and digits of each line; a word's other characters end a run, except
+ * look-alikes of letters after a letter or digit, which are read as the letter.
+ */
 function runsOf(text: RecognisedText): Run[][] {
   return text.lines.map((line, index) => {
     const runs: Run[] = []
@@ -93,6 +87,7 @@ function runsOf(text: RecognisedText): Run[][] {
       for (const symbol of word.symbols) {
         for (const c of toHalfWidth(symbol.text)) {
           if (ALNUM.test(c)) current.push({ text: c, confidence: symbol.confidence })
+          else if (current.length && LOOKALIKES[c]) current.push({ text: LOOKALIKES[c], confidence: PUT_IN })
           else end()
         }
       }
@@ -102,10 +97,19 @@ function runsOf(text: RecognisedText): Run[][] {
   })
 }
 
-const tokenOf = (chars: RecognisedSymbol[]): Token => ({
-  text: chars.map((c) => c.text).join(''),
-  weak: chars.flatMap((c, i) => (c.confidence < WEAK_CONFIDENCE ? [i] : [])),
-})
+function tokenOf(chars: RecognisedSymbol[]): Read {
+  let kept = chars.length
+  while (kept > 0 && chars[kept - 1].confidence === PUT_IN) kept--
+  const token = (part: RecognisedSymbol[]): Token => ({
+    text: part.map((c) => c.text).join(''),
+    weak: part.flatMap((c, i) => (c.confidence < WEAK_CONFIDENCE ? [i] : [])),
+  })
+  // Letters put in at the end may be the punctuation they look like after all: a closing bracket.
+  return kept < chars.length && kept > 0 ? { ...token(chars), without: token(chars.slice(0, kept)) } : token(chars)
+}
+
+/** A token, and where look-alikes ended it, the same without them. */
+type Read = Token & { without?: Token }
 
 /**
  * Runs of one line printed in groups ("6200 1234 5678 9012") joined into one, where the
@@ -122,7 +126,9 @@ function joinGroups(runs: Run[], lengths: number[]): RecognisedSymbol[][] {
       for (let j = i; j < runs.length && runs[j].chars.length <= 6 && chars.length < LONGEST_FIELD; j++) {
         chars = chars.concat(runs[j].chars)
         const n = chars.length
-        const fits = lengths.length ? lengths.includes(n) : n >= 16 && n <= 19 && chars.every((c) => /\d/.test(c.text))
+        // Groups of digits, or of letters and digits all as long as the first.
+        const grouped = chars.every((c) => /\d/.test(c.text)) || runs.slice(i, j + 1).every((run) => run.chars.length === runs[i].chars.length)
+        const fits = grouped && (lengths.length ? lengths.includes(n) : n >= 16 && n <= 19 && chars.every((c) => /\d/.test(c.text)))
         if (j > i && fits) {
           joined = chars
           taken = j - i + 1
@@ -148,10 +154,19 @@ function asDigits(token: Token): Token {
   return { text, weak: [...weak].sort((a, b) => a - b) }
 }
 
-function fits(token: Token, length: number, digits: boolean): Token | undefined {
-  const read = digits ? asDigits(token) : token
-  if (length ? read.text.length !== length : read.text.length < SHORTEST_FIELD || read.text.length > LONGEST_FIELD) return undefined
+/** The token as a number or password of the kind: of its length, or failing that, one character off it. */
+function fits(token: Read, length: number, digits: boolean): Token | undefined {
+  const exact = fitsAsRead(token, length, digits, 0) ?? (token.without && fitsAsRead(token.without, length, digits, 0))
+  if (exact || !length) return exact
+  return fitsAsRead(token, length, digits, 1) ?? (token.without && fitsAsRead(token.without, length, digits, 1))
+}
+
+function fitsAsRead(token: Token, length: number, digits: boolean, slack: number): Token | undefined {
+  const read: Token = digits ? asDigits(token) : { text: token.text, weak: token.weak }
+  const n = read.text.length
+  if (length ? Math.abs(n - length) > slack : n < SHORTEST_FIELD || n > LONGEST_FIELD) return undefined
   if (digits && !/^\d+$/.test(read.text)) return undefined
+  if (length && n !== length) read.lengthOff = true
   return read
 }
 
