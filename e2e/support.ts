@@ -75,11 +75,11 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A phone-sized, touch Chromium page. */
-export async function openPhone(): Promise<Phone> {
+/** A phone-sized, touch Chromium page; `args` are more switches for the browser (a fake camera). */
+export async function openPhone(options: { args?: string[] } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   })
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
