@@ -61,6 +61,8 @@ export interface ServerOptions {
   trustProxy?: false | string | string[]
   /** Connection and request time-outs and the cap on open connections; each defaults to `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<TimeoutSettings>
+  /** Development: every answer held to the endpoint table in strict mode (see `ApiOptions`); off by default. */
+  checkAnswers?: boolean
 }
 
 export interface TimeoutSettings {
@@ -205,7 +207,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   await app.register(async (scope) => {
-    const api = new Api(scope, services.sessions)
+    const api = new Api(scope, services.sessions, { checkAnswers: opts.checkAnswers ?? false })
     app.api = api
     catalogueRoutes(api, services)
     accountRoutes(api, services)

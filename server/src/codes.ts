@@ -8,7 +8,7 @@
 import { randomInt } from 'node:crypto'
 import type { Clock } from './clock.js'
 import type { DB } from './db.js'
-import { envelope, Refusal, type Envelope } from './envelope.js'
+import { envelope, Refusal } from './envelope.js'
 import { minutes, type Limits } from './limits.js'
 import { fmtTime } from './util.js'
 
@@ -82,7 +82,7 @@ export class Codes {
    * Sends a code to `dest` and answers it: `sentMsg` with `time` 60, code 2 with the seconds
    * to wait, or a refusal once the number has had its codes for the hour.
    */
-  answer(dest: string, purpose: Purpose, sentMsg: string): Envelope {
+  answer(dest: string, purpose: Purpose, sentMsg: string) {
     const now = this.clock.now()
     const wait = this.interval(dest, now)
     if (wait > 0) return envelope(2, `发送过于频繁,请${wait}秒后再试`, undefined, { time: wait })

@@ -48,6 +48,7 @@ try {
     publicOrigin: process.env.PUBLIC_ORIGIN,
     trustProxy: trustProxy.length > 0 ? trustProxy : false,
     timeouts,
+    checkAnswers: process.env.CHECK_ANSWERS === '1',
   })
 } catch (error) {
   // A failed start-up check says what is wrong in one line.
@@ -66,6 +67,7 @@ console.log(`汀禾汇 running at ${origin}/`)
 console.log(`  数据目录: ${dataDir}`)
 console.log(`  验证码发件箱: ${origin}/dev/outbox (短信与邮件验证码也会打印在这里)`)
 console.log(`  企业认证审核: ${origin}/dev/review`)
+if (process.env.CHECK_ANSWERS === '1') console.log('  应答检查: 已开启 (每个应答都按接口表严格检查,不符的应答改为拒绝并打印)')
 if (app.services.config.oneClickSecret) console.log('  一键登录: 已开启 (仅供开发: 签名不能证明手机号属于请求者)')
 console.log(`  演示账号 (密码均为 ${DEMO_PASSWORD}):`)
 for (const m of DEMO_MEMBERS) console.log(`    ${m.mobile}  ${m.note}`)

@@ -11,8 +11,7 @@ import { fmtDay, fmtTime, maskIdCard, yuan } from './util.js'
 /** A personal verification started less than this long ago counts as under review. */
 const FACE_PENDING_MS = 10 * 60_000
 
-export function userRecord(m: Member): Record<string, unknown> {
-  const hasReal = m.shiming > 0 && m.real_name !== null
+export function userRecord(m: Member) {
   return {
     id: m.id,
     username: m.username,
@@ -21,7 +20,7 @@ export function userRecord(m: Member): Record<string, unknown> {
     heardimg: m.heardimg,
     money: yuan(m.money_cents),
     shiming: m.shiming,
-    userReal: hasReal
+    userReal: m.shiming > 0 && m.real_name !== null
       ? {
           name: m.real_name,
           idcard: maskIdCard(m.real_idcard ?? ''),

@@ -1,6 +1,6 @@
 // First-start content: the catalogue, home and site content, and the demo members.
 
-import type { DB } from './db.js'
+import { getSetting, type DB } from './db.js'
 import { hashPassword } from './auth.js'
 import { BANKS, CATEGORIES, LEVELS } from './catalogue-data.js'
 import { fmtDay, orderNo, toCents } from './util.js'
@@ -22,6 +22,33 @@ const USER_NOTES = `<p>1. 请确认所售卡券为本人合法所得，禁止出
 <p>3. 卡密提交后请勿自行使用或转售，否则由此产生的损失由您承担。</p>
 <p>4. 结算金额自动进入钱包余额，可随时申请提现。</p>
 <p>5. 如有疑问请联系在线客服，服务时间每天 9:00-22:00。</p>`
+
+/** The site's settings as first written, by key; an endpoint answers these where a key is missing. */
+export const SETTINGS = {
+  init: {
+    userNotes: USER_NOTES,
+    time_kf: '客服时间：每天 9:00-22:00',
+    kefu: '400-800-0000',
+    business_mobile: '400-800-0001',
+    wechatKeFu: { open: 'on', corpId: 'ww0000000000000000', url: '/kefu' },
+    recycle_protocol: '3',
+    company_qualify: '4',
+    yaostate: 'on',
+    user_protocol: '5',
+    isWeChatAudit: 0,
+  },
+  logo: { murl: '', logo: '/media/logo.png', qq: '800800800', business_mobile: '400-800-0001' },
+  siteConfig: {
+    company: '汀禾汇（示例）科技有限公司',
+    kefu: '400-800-0000',
+    qq: '800800800',
+    wx_kf: '/media/wx_kf.png',
+    wx_sw: '/media/wx_sw.png',
+  },
+  assetsConfig: { backimg: '/media/share_bg.png', xnum: 130, ynum: 130 },
+  levels: LEVELS,
+  assetsDescription: '邀请好友注册并卖卡，好友每笔成功卖卡您都可以获得佣金奖励',
+}
 
 // The screens that show these articles carry the page's h1 in their title bar, so the
 // articles' own headings start at h2 (the demo rich texts below do the same).
@@ -92,33 +119,8 @@ function seedContent(db: DB, now: number): void {
   insRich.run(4, '企业资质', '<h2>企业资质</h2><p>汀禾汇（示例）科技有限公司，统一社会信用代码 91330000MA2XXXXXX0（示例）。</p><p>本页面为演示内容。</p>')
   insRich.run(5, '用户协议', '<h2>用户协议</h2><p>请阅读“用户协议”页面的完整内容。</p>')
 
-  const settings: Record<string, unknown> = {
-    init: {
-      userNotes: USER_NOTES,
-      time_kf: '客服时间：每天 9:00-22:00',
-      kefu: '400-800-0000',
-      business_mobile: '400-800-0001',
-      wechatKeFu: { open: 'on', corpId: 'ww0000000000000000', url: '/kefu' },
-      recycle_protocol: '3',
-      company_qualify: '4',
-      yaostate: 'on',
-      user_protocol: '5',
-      isWeChatAudit: 0,
-    },
-    logo: { murl: '', logo: '/media/logo.png', qq: '800800800', business_mobile: '400-800-0001' },
-    siteConfig: {
-      company: '汀禾汇（示例）科技有限公司',
-      kefu: '400-800-0000',
-      qq: '800800800',
-      wx_kf: '/media/wx_kf.png',
-      wx_sw: '/media/wx_sw.png',
-    },
-    assetsConfig: { backimg: '/media/share_bg.png', xnum: 130, ynum: 130 },
-    levels: LEVELS,
-    assetsDescription: '邀请好友注册并卖卡，好友每笔成功卖卡您都可以获得佣金奖励',
-  }
   const insSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)')
-  for (const [key, value] of Object.entries(settings)) insSetting.run(key, JSON.stringify(value))
+  for (const [key, value] of Object.entries(SETTINGS)) insSetting.run(key, JSON.stringify(value))
 }
 
 interface SeedCard { no: string; psw: string; status: 0 | 2 | 3 }
@@ -217,4 +219,9 @@ async function seedMembers(db: DB, vault: Vault, now: number): Promise<void> {
 export async function seed(db: DB, vault: Vault, now: number): Promise<void> {
   db.transaction(() => seedContent(db, now))()
   await seedMembers(db, vault, now)
+}
+
+/** A setting that the seed writes, typed as written; its first value where the row is missing. */
+export function seededSetting<K extends keyof typeof SETTINGS>(db: DB, key: K): (typeof SETTINGS)[K] {
+  return getSetting(db, key, SETTINGS[key])
 }

@@ -70,7 +70,15 @@ export function page(body: Body, sizeKey = 'pageSize', noKey = 'pageNo', default
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }
 
-export function paged<T>(rows: T[], total: number, p: Page): Record<string, unknown> {
+export interface Paged<T> {
+  data: T[]
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+}
+
+export function paged<T>(rows: T[], total: number, p: Page): Paged<T> {
   return {
     data: rows,
     total,

@@ -26,8 +26,10 @@ const later = () => (offset += 61_000)
 
 let s: TestServer
 beforeAll(async () => {
+  // The service holds each answer to the table itself too: a mismatch answers as a refusal that names it.
   s = await startServer({
     settleDelayMs: 2000, oneClickLogin: true, oneClickSecret: SECRET, clock, limits: { codesPerNumber: 100, codesPerCaller: 1000 },
+    checkAnswers: true,
   })
 })
 afterAll(() => s?.close())

@@ -1,6 +1,7 @@
 // Getting in: password and SMS-code login, registration, password reset, WeChat logins and
 // binding, and the one-click phone login.
 
+import { account } from '../../../contract/index'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth.js'
@@ -59,7 +60,7 @@ export function accountRoutes(api: Api, s: Services): void {
     return { token: sessions.open(member.id), user: userRecord(member) }
   }
 
-  api.post('/login', { failCode: REFUSED }, async ({ body, req }) => {
+  api.route(account.login, { failCode: REFUSED }, async ({ body, req }) => {
     const username = text(body, 'username', '用户名', 50).trim()
     const type = String(body.type ?? '1')
     if (username === '') throw new Refusal('用户名不能为空')
@@ -77,21 +78,21 @@ export function accountRoutes(api: Api, s: Services): void {
 
   // Every answer counts against the caller, refusals too: otherwise the answers would tell,
   // number after number, who is a member.
-  api.post('/sendGetCode', {}, ({ body, req }) => {
+  api.route(account.sendGetCode, ({ body, req }) => {
     codes.admit(req.ip)
     const phone = mobile(body, 'phone')
     if (!memberByMobile(db, phone)) throw new Refusal('该手机号未注册')
     return sendCode(phone, 'login')
   })
 
-  api.post('/sendregmsg', {}, ({ body, req }) => {
+  api.route(account.sendregmsg, ({ body, req }) => {
     codes.admit(req.ip)
     const phone = mobile(body, 'phone')
     if (memberByMobile(db, phone)) throw new Refusal('该手机号已注册,请直接登录')
     return sendCode(phone, 'register')
   })
 
-  api.post('/register', {}, async ({ body }) => {
+  api.route(account.register, async ({ body }) => {
     const phone = mobile(body, 'phoneno')
     const password = newPassword(body, 'newpsw')
     const code = smsCode(body, 'codeno')
@@ -107,7 +108,7 @@ export function accountRoutes(api: Api, s: Services): void {
     return ok(undefined, '注册成功')
   })
 
-  api.post('/restpass', {}, async ({ body }) => {
+  api.route(account.restpass, async ({ body }) => {
     const phone = mobile(body, 'mobile')
     const password = newPassword(body, 'pass')
     const code = smsCode(body, 'code')
@@ -132,13 +133,13 @@ export function accountRoutes(api: Api, s: Services): void {
     return { bindToken: tickets.issue('wxbind', null, openid, BIND_TTL_MS) }
   }
 
-  api.post('/third_wechat_login', { failCode: REFUSED }, ({ body, req }) => {
+  api.route(account.thirdWechatLogin, { failCode: REFUSED }, ({ body, req }) => {
     const found = wechatLogin(wechatCode(body), req)
     if (found.member) return envelope(1, '登录成功', { token: sessions.open(found.member.id) })
     return envelope(2, '该微信未绑定账号,请先绑定账号', { token: found.bindToken })
   })
 
-  api.post('/appWxLogin', {}, ({ body, req }) => {
+  api.route(account.appWxLogin, ({ body, req }) => {
     const found = wechatLogin(wechatCode(body), req)
     if (found.member) {
       return envelope(0, '登录成功', undefined, { token: sessions.open(found.member.id), user: userRecord(found.member) })
@@ -146,7 +147,7 @@ export function accountRoutes(api: Api, s: Services): void {
     return envelope(2, '请先绑定账户', undefined, { token: found.bindToken })
   })
 
-  api.post('/getLoginToken', { failCode: REFUSED }, ({ body, req }) => {
+  api.route(account.getLoginToken, { failCode: REFUSED }, ({ body, req }) => {
     const code = wechatCode({ code: body.code })
     text(body, 'qrcode', '二维码', 256)
     const found = wechatLogin(code, req)
@@ -154,7 +155,7 @@ export function accountRoutes(api: Api, s: Services): void {
     return envelope(2, '请先绑定账户', { token: found.bindToken })
   })
 
-  api.post('/getAppid', {}, ({ body }) => {
+  api.route(account.getAppid, ({ body }) => {
     const qrcode = text(body, 'qrcode', '二维码', 256).trim()
     if (qrcode === '') throw new Refusal('二维码无效')
     // The client only follows a full web address here, so the page's origin goes in front.
@@ -162,7 +163,7 @@ export function accountRoutes(api: Api, s: Services): void {
     return ok({ appid: 'wx-stand-in', redurl })
   })
 
-  api.post('/sendbCode', {}, ({ body, req }) => {
+  api.route(account.sendbCode, ({ body, req }) => {
     codes.admit(req.ip)
     const phone = mobile(body, 'phone')
     if (!tickets.find('wxbind', body.token)) throw new Refusal('绑定已失效,请重新微信登录')
@@ -170,7 +171,7 @@ export function accountRoutes(api: Api, s: Services): void {
     return sendCode(phone, 'bind')
   })
 
-  api.post('/wxloginbind', {}, async ({ body, req }) => {
+  api.route(account.wxloginbind, async ({ body, req }) => {
     const token = body.tokens
     const ticket = tickets.find('wxbind', token)
     if (!ticket) return envelope(2, '绑定已失效,请重新登录')
@@ -195,7 +196,7 @@ export function accountRoutes(api: Api, s: Services): void {
   // The signature shows only that the caller knows the secret, which every copy of the client
   // carries: it proves nothing about whose phone the number is. A real server learns the
   // number from the carrier itself. Here the login is off unless the operator turns it on.
-  api.post('/oneClickLogin', { failCode: REFUSED }, async ({ body }) => {
+  api.route(account.oneClickLogin, { failCode: REFUSED }, async ({ body }) => {
     if (!s.config.oneClickSecret) throw new Refusal('一键登录未开通,请使用其他方式登录')
     const phone = text(body, 'mobile', '手机号', 20)
     const sign = text(body, 'sign', '签名', 64).toLowerCase()

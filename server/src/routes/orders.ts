@@ -1,5 +1,6 @@
 // The member's orders: the list, rate change, cancellation, the detail and statistics.
 
+import { orders } from '../../../contract/index'
 import { ok, Refusal, type Api } from '../envelope.js'
 import { ownRate } from '../rates.js'
 import type { Services } from '../services.js'
@@ -55,7 +56,7 @@ export function orderRoutes(api: Api, s: Services): void {
     return row
   }
 
-  api.post('/orders', { auth: true }, ({ body, member }) => {
+  api.route(orders.orders, ({ body, member }) => {
     const p = page(body)
     const status = int(body, 'status', '订单状态', 0)
     if (![0, 1, 2].includes(status)) throw new Refusal('订单状态不正确')
@@ -94,7 +95,7 @@ export function orderRoutes(api: Api, s: Services): void {
     })), total, p))
   })
 
-  api.post('/editrate', { auth: true }, ({ body, member }) => {
+  api.route(orders.editrate, ({ body, member }) => {
     const batchno = text(body, 'batchno', '订单号', 40).trim()
     if (batchno === '') throw new Refusal('订单号不能为空')
     const rate = decimal(body, 'feilv', '折扣')
@@ -105,7 +106,7 @@ export function orderRoutes(api: Api, s: Services): void {
     return ok(undefined, '修改费率成功')
   })
 
-  api.post('/cancel', { auth: true }, ({ body, member }) => {
+  api.route(orders.cancel, ({ body, member }) => {
     const batchno = text(body, 'batchno', '订单号', 40).trim()
     if (batchno === '') throw new Refusal('订单号不能为空')
     const order = ownOrder(member.id, batchno)
@@ -116,7 +117,7 @@ export function orderRoutes(api: Api, s: Services): void {
     return ok(undefined, `取消成功,已取消${changed}张卡`)
   })
 
-  api.post('/selldetailinfo', { auth: true }, ({ body, member }) => {
+  api.route(orders.selldetailinfo, ({ body, member }) => {
     const p = page(body)
     const batchno = text(body, 'orderno', '订单号', 40).trim()
     if (batchno === '') throw new Refusal('参数错误')
@@ -142,7 +143,7 @@ export function orderRoutes(api: Api, s: Services): void {
     })
   })
 
-  api.post('/statistics', { auth: true }, ({ body, member }) => {
+  api.route(orders.statistics, ({ body, member }) => {
     const p = page(body)
     const total = (db.prepare(STATISTICS_DAYS).get(member.id) as { n: number }).n
     const rows = db.prepare(STATISTICS).all(member.id, p.pageSize, p.offset) as Record<string, number | string>[]

@@ -1,6 +1,7 @@
 // The member's own account: the member record, log-out and deletion, password, phone and
 // e-mail changes by code, and WeChat binding.
 
+import { member as memberRows, profile } from '../../../contract/index'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { bearer, hashPassword } from '../auth.js'
@@ -39,14 +40,14 @@ export function profileRoutes(api: Api, s: Services): void {
     return Boolean(db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(address, memberId))
   }
 
-  api.post('/mindex', { auth: true }, ({ member }) => ok(userRecord(member)))
+  api.route([memberRows.mindex, memberRows.mindexWechat], ({ member }) => ok(userRecord(member)))
 
-  api.post('/logout', { auth: true }, ({ req }) => {
+  api.route(profile.logout, ({ req }) => {
     sessions.close(bearer(req.headers.authorization))
     return envelope(3, '退出成功')
   })
 
-  api.post('/deluser', { auth: true }, ({ member }) => {
+  api.route(profile.deluser, ({ member }) => {
     const busy = db.prepare(
       `SELECT 1 FROM cards c JOIN orders o ON o.id = c.order_id WHERE o.member_id = ? AND c.status IN (0, 1)
        UNION ALL SELECT 1 FROM withdrawals WHERE member_id = ? AND state IN (0, 1) LIMIT 1`,
@@ -60,7 +61,7 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '注销成功')
   })
 
-  api.post('/sendMsg', { auth: true }, ({ body, member, req }) => {
+  api.route(profile.sendMsg, ({ body, member, req }) => {
     codes.admit(req.ip)
     const type = text(body, 'type', '类型', 20)
     if (type === 'editpass') return sendCode(member.mobile, 'editpass')
@@ -77,7 +78,7 @@ export function profileRoutes(api: Api, s: Services): void {
     throw new Refusal('验证码类型不正确')
   })
 
-  api.post('/setnewpass', { auth: true }, async ({ body, member, req }) => {
+  api.route(profile.setnewpass, async ({ body, member, req }) => {
     if (body.type !== 'editpass') throw new Refusal('类型不正确')
     const password = newPassword(body, 'pass')
     const code = smsCode(body, 'code')
@@ -92,14 +93,14 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '修改成功')
   })
 
-  api.post('/editpasscode', { auth: true }, ({ body, member }) => {
+  api.route(profile.editpasscode, ({ body, member }) => {
     const code = smsCode(body, 'code')
     if (!codes.check(member.mobile, 'editphone', code)) throw new Refusal('验证码错误或已过期')
     grant(member, 'phone')
     return ok(undefined, '验证成功')
   })
 
-  api.post('/editphone', { auth: true }, ({ body, member }) => {
+  api.route(profile.editphone, ({ body, member }) => {
     const phone = text(body, 'mobile', '手机号', 20).trim()
     if (!MOBILE.test(phone)) throw new Refusal('手机号格式不正确')
     const code = smsCode(body, 'code')
@@ -113,7 +114,7 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '修改成功')
   })
 
-  api.post('/sendEmailMsg', { auth: true }, ({ body, member, req }) => {
+  api.route(profile.sendEmailMsg, ({ body, member, req }) => {
     codes.admit(req.ip)
     const type = text(body, 'type', '类型', 20)
     if (type === 'newemail') {
@@ -136,7 +137,7 @@ export function profileRoutes(api: Api, s: Services): void {
     throw new Refusal('验证码类型不正确')
   })
 
-  api.post('/setEmail', { auth: true }, ({ body, member }) => {
+  api.route(profile.setEmail, ({ body, member }) => {
     const address = email(body.email)
     const code = smsCode(body, 'code')
     if (member.email) throw new Refusal('您已设置邮箱')
@@ -146,7 +147,7 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '设置新邮箱成功')
   })
 
-  api.post('/verifyCode', { auth: true }, ({ body, member }) => {
+  api.route(profile.verifyCode, ({ body, member }) => {
     const code = smsCode(body, 'code')
     if (!member.email) throw new Refusal('您还没有设置邮箱')
     if (!codes.check(member.email, 'editemail', code)) throw new Refusal('验证码错误或已过期')
@@ -154,7 +155,7 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '验证成功')
   })
 
-  api.post('/editEmail', { auth: true }, ({ body, member }) => {
+  api.route(profile.editEmail, ({ body, member }) => {
     const address = email(body.email)
     const code = smsCode(body, 'code')
     if (!hasGrant(member, 'email')) throw new Refusal('请先验证原邮箱')
@@ -167,7 +168,7 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '修改成功')
   })
 
-  api.post('/bindWechat', { auth: true }, ({ body, member, req }) => {
+  api.route(profile.bindWechat, ({ body, member, req }) => {
     const code = wechatCode(body)
     if (member.wx_openid) throw new Refusal('当前账号已绑定微信')
     const openid = s.wechat.redeem(code, req.ip)
@@ -176,7 +177,7 @@ export function profileRoutes(api: Api, s: Services): void {
     return ok(undefined, '绑定成功')
   })
 
-  api.post('/unbindWechat', { auth: true }, ({ member }) => {
+  api.route(profile.unbindWechat, ({ member }) => {
     if (!member.wx_openid) throw new Refusal('当前账号未绑定微信')
     db.prepare('UPDATE members SET wx_openid = NULL WHERE id = ?').run(member.id)
     return ok(undefined, '解绑成功')

@@ -1,10 +1,12 @@
 // Promotion: levels and their purchase, referral posters and links, referral rewards, and
 // business applications.
 
+import { promotion } from '../../../contract/index'
 import { getSetting } from '../db.js'
 import { LEVEL_PURCHASE_SHARE, LEVELS } from '../catalogue-data.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
 import { credit, debit } from '../money.js'
+import { seededSetting } from '../seed.js'
 import type { Services } from '../services.js'
 import { fmtTime, maskMobile, yuan, yuanNumber } from '../util.js'
 import { int, paged, text } from '../validate.js'
@@ -19,7 +21,7 @@ export function promotionRoutes(api: Api, s: Services): void {
     return [0, l.oneprice, l.twoprice, l.threeprice][level] ?? 0
   }
 
-  api.post('/assindex', { auth: true }, ({ member }) => {
+  api.route(promotion.assindex, ({ member }) => {
     const sums = db.prepare(
       `SELECT COALESCE(SUM(CASE WHEN kind = 'quanyi' THEN money_cents END), 0) AS quanyi,
          COALESCE(SUM(CASE WHEN kind = 'yongjin' THEN money_cents END), 0) AS yongjin
@@ -28,7 +30,7 @@ export function promotionRoutes(api: Api, s: Services): void {
     return ok({ userlevel: member.userlevel, spred: levels(), smoney: { quanyi: yuan(sums.quanyi), yongjin: yuan(sums.yongjin) } })
   })
 
-  api.post('/gouvip', { auth: true }, ({ body, member }) => {
+  api.route(promotion.gouvip, ({ body, member }) => {
     const level = int(body, 'type', '会员等级')
     if (![1, 2, 3].includes(level)) throw new Refusal('会员等级不正确')
     if (level <= member.userlevel) throw new Refusal('您已拥有该等级权益')
@@ -56,7 +58,7 @@ export function promotionRoutes(api: Api, s: Services): void {
     return envelope(0, '开通成功', undefined, { userlevel: level })
   })
 
-  api.post('/qrcodeurl', { auth: true }, async () => {
+  api.route(promotion.qrcodeurl, async () => {
     const background = await media.get('poster_bg.png')
     return ok({
       wapurl: `${config.publicOrigin}/invite`,
@@ -66,11 +68,11 @@ export function promotionRoutes(api: Api, s: Services): void {
     })
   })
 
-  api.get('/getQrCode', { auth: true }, ({ member }) => ok({ qrcode: `/media/qrcode/${member.id}.png` }))
+  api.route(promotion.getQrCode, ({ member }) => ok({ qrcode: `/media/qrcode/${member.id}.png` }))
 
-  api.get('/getAssetsConfig', { auth: true }, () => ok(getSetting(db, 'assetsConfig', {})))
+  api.route(promotion.getAssetsConfig, () => ok(seededSetting(db, 'assetsConfig')))
 
-  api.get('/getAssets', { auth: true, failCode: 4 }, ({ body, member }) => {
+  api.route(promotion.getAssets, { failCode: 4 }, ({ body, member }) => {
     const pageNo = int(body, 'page', '页码', 1)
     if (pageNo < 1 || pageNo > 100000) throw new Refusal('页码不正确')
     const p = { pageNo, pageSize: REWARD_PAGE_SIZE, offset: (pageNo - 1) * REWARD_PAGE_SIZE }
@@ -89,7 +91,7 @@ export function promotionRoutes(api: Api, s: Services): void {
     })
   })
 
-  api.post('/addConsult', { auth: true }, ({ body, member }) => {
+  api.route(promotion.addConsult, ({ body, member }) => {
     const fields = {
       name: text(body, 'name', '实体名称', 100).trim(),
       operatetime: text(body, 'operatetime', '运营时间', 30).trim(),

@@ -1,5 +1,6 @@
 // Selling cards: tidying a batch (/mach) and submitting cards (/tocard).
 
+import { selling } from '../../../contract/index'
 import type { DB } from '../db.js'
 import { envelope, ok, Refusal, type Api, type Body } from '../envelope.js'
 import { faceValues, kindByTypeid, type FaceRow, type KindRow } from '../kinds.js'
@@ -103,9 +104,9 @@ function faceEntry(faces: FaceRow[], price: number): FaceRow | null {
 export function sellingRoutes(api: Api, s: Services): void {
   const { db, vault, config, settlement } = s
 
-  api.post('/mach', { auth: true }, ({ body }) => {
+  api.route(selling.mach, ({ body }) => {
     kindOnSale(db, body.type)
-    return { code: 3, msg: batchLines(body, 'card') }
+    return { code: 3 as const, msg: batchLines(body, 'card') }
   })
 
   // One member's sales are limited per minute, so that a flood of batches cannot take the
@@ -113,7 +114,7 @@ export function sellingRoutes(api: Api, s: Services): void {
   const salesKey = (memberId: number) => `member:${memberId}`
   const tooMany = () => new Refusal(`提交过于频繁,每分钟最多提交${s.limits.settings.cardsPerMinute}张卡,请稍后再试`)
 
-  api.post('/tocard', { auth: true }, ({ body, member }) => {
+  api.route(selling.tocard, ({ body, member }) => {
     requireVerified(db, member, s.clock.now())
     if (s.limits.cardsByMember.wait(salesKey(member.id)) > 0) throw tooMany()
     const kind = kindOnSale(db, body.cardtype)

@@ -1,6 +1,7 @@
 // Identity: face verification orders, enterprise submission with uploaded pictures, and
 // the electronic signature.
 
+import { verify } from '../../../contract/index'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
@@ -73,7 +74,7 @@ export function verifyRoutes(api: Api, s: Services): void {
   // request's start, so that a burst released at once cannot pass the daily limit.
   const receiving = new Map<number, number>()
 
-  api.post('/faceAuth', { auth: true }, ({ member }) => {
+  api.route(verify.faceAuth, ({ member }) => {
     if (member.shiming > 0) throw new Refusal('您已通过实名认证')
     const order = `RZ${randomHex(12)}`
     db.prepare('INSERT INTO face_orders (order_no, member_id, status, created_at) VALUES (?, ?, ?, ?)')
@@ -81,7 +82,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     return ok({ H5Url: `${config.publicOrigin}/dev/face?order=${order}`, order })
   })
 
-  api.post('/faceback', {}, ({ body }) => {
+  api.route(verify.faceback, ({ body }) => {
     const order = text(body, 'order', '认证订单', 64).trim()
     if (order === '') throw new Refusal('接收数据错误')
     const row = db.prepare('SELECT status FROM face_orders WHERE order_no = ?').get(order) as { status: string } | undefined
@@ -92,7 +93,7 @@ export function verifyRoutes(api: Api, s: Services): void {
   })
 
   // The face page's own result page asks here; 0 means the verification failed.
-  api.get('/faceResult', { auth: true, failCode: 0 }, ({ query, member }) => {
+  api.route(verify.faceResult, { failCode: 0 }, ({ query, member }) => {
     const uuid = (query.uuid ?? '').slice(0, 64)
     const row = db.prepare('SELECT status FROM face_orders WHERE order_no = ? AND member_id = ?')
       .get(uuid, member.id) as { status: string } | undefined
@@ -100,7 +101,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     return envelope(0, '实名认证失败')
   })
 
-  api.post('/uploadImage', { auth: true, rawBody: true }, async ({ req, member }) => {
+  api.route(verify.uploadImage, async ({ req, member }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const today = (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
       .get(member.id, s.clock.now() - DAY_MS) as { n: number }).n
@@ -157,7 +158,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     return envelope(0, '上传成功', undefined, { imgurl: `/media/uploads/${name}` })
   }
 
-  api.post('/enterprise', { auth: true }, ({ body, member }) => {
+  api.route(verify.enterprise, ({ body, member }) => {
     if (member.shiming === 0) throw new Refusal('请先进行个人认证!')
     if (member.shiming === 2) throw new Refusal('企业认证已通过')
     if (member.shiming === 3) throw new Refusal('企业认证审核中,请耐心等待')
@@ -182,7 +183,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     return ok(undefined, '认证提交成功，等待审核')
   })
 
-  api.post('/qian', { auth: true }, ({ member }) => {
+  api.route(verify.qian, ({ member }) => {
     if (member.shiming === 0 || !member.real_name) throw new Refusal('请先完成实名认证')
     const token = tickets.issue('sign', member.id, '', SIGN_TTL_MS)
     const url = `${config.publicOrigin}/dev/sign?t=${token}`

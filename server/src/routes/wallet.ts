@@ -1,5 +1,6 @@
 // The wallet: withdrawal kinds and accounts, withdrawals, payout accounts, the records.
 
+import { wallet } from '../../../contract/index'
 import { WITHDRAWAL_KINDS, type WithdrawalKind } from '../catalogue-data.js'
 import type { Member } from '../auth.js'
 import { envelope, ok, Refusal, type Api } from '../envelope.js'
@@ -57,16 +58,16 @@ export function walletRoutes(api: Api, s: Services): void {
     return out
   }
 
-  api.post('/cashindex', { auth: true }, ({ member }) => {
+  api.route(wallet.cashindex, ({ member }) => {
     const byKind = accounts(member)
-    const banklist: Record<string, unknown[]> = {}
+    const banklist: Record<string, { id: number; bankname: string; accounts: string }[]> = {}
     for (const [type, rows] of Object.entries(byKind)) {
       banklist[type] = rows.map((r) => ({ id: r.id, bankname: r.bank_name, accounts: r.accounts }))
     }
     return ok({ usermoney: yuan(member.money_cents), config: WITHDRAWAL_KINDS, banklist })
   })
 
-  api.post('/withdraw', { auth: true }, ({ body, member }) => {
+  api.route(wallet.withdraw, ({ body, member }) => {
     requireVerified(db, member, s.clock.now())
     const kind = kindOf(body.type)
     const cents = amountCents(body.moneyoff)
@@ -94,17 +95,17 @@ export function walletRoutes(api: Api, s: Services): void {
     return ok({ order: no }, '提现申请已提交,请等待到账')
   })
 
-  api.post('/accountlist', { auth: true }, ({ member }) => {
+  api.route(wallet.accountlist, ({ member }) => {
     const byKind = accounts(member)
-    const bank: Record<string, unknown[]> = {}
+    const bank: Record<string, { id: number; accounts: string; bankName: string }[]> = {}
     for (const [type, rows] of Object.entries(byKind)) {
       bank[type] = rows.map((r) => ({ id: r.id, accounts: r.accounts, bankName: r.bank_name }))
     }
     return ok({ bank, config: WITHDRAWAL_KINDS.map((k) => ({ type: k.type, name: k.name })) })
   })
 
-  api.post('/getbanks', { auth: true }, () =>
-    ok(db.prepare('SELECT id, name AS bankName FROM banks ORDER BY id').all()))
+  api.route(wallet.getbanks, () =>
+    ok(db.prepare('SELECT id, name AS bankName FROM banks ORDER BY id').all() as { id: number; bankName: string }[]))
 
   function addAccount(member: Member, type: 'alipay' | 'bank', value: string, bankId: number | null, bankName: string) {
     requireRealName(member)
@@ -127,13 +128,13 @@ export function walletRoutes(api: Api, s: Services): void {
     return value
   }
 
-  api.post('/addalipay', { auth: true }, ({ body, member }) => {
+  api.route(wallet.addalipay, ({ body, member }) => {
     const value = pair(body, '支付宝账号')
     if (!MOBILE.test(value) && !EMAIL.test(value)) throw new Refusal('支付宝账号应为手机号或邮箱')
     return addAccount(member, 'alipay', value, null, '支付宝')
   })
 
-  api.post('/addbank', { auth: true }, ({ body, member }) => {
+  api.route(wallet.addbank, ({ body, member }) => {
     const value = pair(body, '银行卡卡号').replace(/\s+/g, '')
     if (!/^\d{12,19}$/.test(value)) throw new Refusal('银行卡卡号格式不正确')
     const bankId = int(body, 'tobank', '银行', 0)
@@ -142,20 +143,20 @@ export function walletRoutes(api: Api, s: Services): void {
     return addAccount(member, 'bank', value, bank.id, bank.name)
   })
 
-  api.post('/addwx', { auth: true }, ({ member }) => {
+  api.route(wallet.addwx, ({ member }) => {
     requireRealName(member)
     const ticket = tickets.issue('wxfollow', member.id, '', WX_FOLLOW_TTL_MS)
     return envelope(0, '请使用微信扫码关注', undefined, { img: `${config.publicOrigin}/dev/wxfollow?t=${ticket}` })
   })
 
-  api.post('/delbank', { auth: true }, ({ body, member }) => {
+  api.route(wallet.delbank, ({ body, member }) => {
     const id = int(body, 'id', '账号')
     const result = db.prepare('DELETE FROM accounts WHERE id = ? AND member_id = ?').run(id, member.id)
     if (result.changes === 0) throw new Refusal('账号不存在')
     return ok(undefined, '删除成功')
   })
 
-  api.post('/cashrecords', { auth: true }, ({ body, member }) => {
+  api.route(wallet.cashrecords, ({ body, member }) => {
     const p = page(body)
     const type = int(body, 'type', '类型', 0)
     const filter = { 0: '1', 1: 'state = 2', 2: 'state IN (0, 1)', 3: 'state = 3' }[type]
@@ -179,7 +180,7 @@ export function walletRoutes(api: Api, s: Services): void {
     })), total, p))
   })
 
-  api.post('/memberlog', { auth: true }, ({ body, member }) => {
+  api.route(wallet.memberlog, ({ body, member }) => {
     const p = page(body)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE member_id = ?').get(member.id) as { n: number }).n
     const rows = db.prepare('SELECT * FROM money_log WHERE member_id = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?')
