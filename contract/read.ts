@@ -41,16 +41,14 @@ export type RecordOf<E extends Entries> = { [K in keyof E]: ValueOf<E[K]> } & { 
 
 /** What a server sends for a field, as strict mode holds it (`undefined` where it may leave it out). */
 export type WireOf<F> = F extends Field<unknown, infer W> ? W : never
-/** Named fields only: the entries of a record without any (`Record<string, never>`) name none. */
-type Named<K> = string extends K ? never : K
 type MayLack<E, K extends keyof E> = undefined extends WireOf<E[K]> ? true : false
 /**
  * What a server sends for a record of these entries, with JSON types: the fields it may leave
  * out optional. Other fields may come too (no index signature, so none is held against it).
  */
 export type WireRecord<E extends Entries> =
-  & { [K in keyof E as MayLack<E, K> extends true ? never : Named<K>]: WireOf<E[K]> }
-  & { [K in keyof E as MayLack<E, K> extends true ? Named<K> : never]?: Exclude<WireOf<E[K]>, undefined> }
+  & { [K in keyof E as MayLack<E, K> extends true ? never : K]: WireOf<E[K]> }
+  & { [K in keyof E as MayLack<E, K> extends true ? K : never]?: Exclude<WireOf<E[K]>, undefined> }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -186,7 +184,8 @@ export function map<T, W>(item: Field<T, W>): Field<Record<string, T>, Record<st
 /* @__NO_SIDE_EFFECTS__ */
 export function lines(): Field<string | string[] | undefined, string | string[]> {
   return field(
-    reading((x) => (typeof x === 'string' ? x : Array.isArray(x) ? x.filter((l): l is string => typeof l === 'string') : undefined)),
+    // A line that came as a number (a password of digits) is kept as its text, not lost from the batch.
+    reading((x) => (typeof x === 'string' ? x : Array.isArray(x) ? x.flatMap((l) => (typeof l === 'string' ? [l] : typeof l === 'number' ? [String(l)] : [])) : undefined)),
     { type: 'lines' },
   )
 }

@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { account, home, member, orders, promotion, selling, support, verify, wallet } from './index'
 import { read, type Endpoint } from './endpoint'
-import { money, rate, type Field } from './read'
+import { lines, money, rate, type Field } from './read'
 import { check, fieldMismatches, requestMismatches } from './strict'
 import {
   cardCategory, cardKind, faceValueEntry, homeContent, page, payoutAccount, siteSettings, userRecord, withdrawalKind,
@@ -49,6 +49,10 @@ const cases: Case[] = [
   { reader: 'money', field: money(), input: null, reads: undefined, strict: ['(answer): number or numeric text, got null'] },
   { reader: 'rate', field: rate(), input: '0.9550', reads: '0.9550', strict: [] },
   { reader: 'rate', field: rate(), input: '95折', reads: '95折', strict: ['(answer): number or numeric text, got the text "95折"'] },
+
+  // The tidied lines of a batch: a text, or a list in which a line sent as a number is its text.
+  { reader: 'lines', field: lines(), input: 'a b\nc d', reads: 'a b\nc d', strict: [] },
+  { reader: 'lines', field: lines(), input: ['a b', 12345678, null], reads: ['a b', '12345678'], strict: ['(answer): text or list of texts, got a list'] },
 
   // The member record: kept whole, the verification state loosely, the optional parts optional.
   { reader: 'UserRecord', field: userRecord, input: member1, reads: member1, strict: [] },
