@@ -41,14 +41,16 @@ export type RecordOf<E extends Entries> = { [K in keyof E]: ValueOf<E[K]> } & { 
 
 /** What a server sends for a field, as strict mode holds it (`undefined` where it may leave it out). */
 export type WireOf<F> = F extends Field<unknown, infer W> ? W : never
+/** Named fields only: the entries of a record without any (`Record<string, never>`) name none. */
+type Named<K> = string extends K ? never : K
 type MayLack<E, K extends keyof E> = undefined extends WireOf<E[K]> ? true : false
 /**
  * What a server sends for a record of these entries, with JSON types: the fields it may leave
  * out optional. Other fields may come too (no index signature, so none is held against it).
  */
 export type WireRecord<E extends Entries> =
-  & { [K in keyof E as MayLack<E, K> extends true ? never : K]: WireOf<E[K]> }
-  & { [K in keyof E as MayLack<E, K> extends true ? K : never]?: Exclude<WireOf<E[K]>, undefined> }
+  & { [K in keyof E as MayLack<E, K> extends true ? never : Named<K>]: WireOf<E[K]> }
+  & { [K in keyof E as MayLack<E, K> extends true ? Named<K> : never]?: Exclude<WireOf<E[K]>, undefined> }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
