@@ -4,7 +4,6 @@
 // place of the old ones so the list stays where it was scrolled to.
 import { ref, watch } from 'vue'
 import type { ScreenContext } from '../core/app'
-import type { PathCall } from '../core/call'
 import { createPagedList, PAGE_SIZE, type PageFetcher, type PagedList } from '../core/paging'
 
 export const SETTLING_POLL_MS = 15000
@@ -26,9 +25,6 @@ export interface SettlingList<Row> {
   /** The screen came on show (true) or was covered or put in the background (false). */
   shown(visible: boolean): void
 }
-
-/** The call of a quiet request: no login prompt either (a member's own tap will meet it). */
-export const quietly = (call: PathCall): PathCall => (path, body, options) => call(path, body, { ...options, prompt: false })
 
 /** A paged list that follows its rows in processing while the screen is on show. */
 export function settlingList<Row>(ctx: Pick<ScreenContext, 'every'>, fetchPage: PageFetcher<Row>, options: SettlingOptions<Row>): SettlingList<Row> {

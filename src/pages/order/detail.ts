@@ -1,28 +1,24 @@
 import { reactive } from 'vue'
+import type { Endpoint } from '../../../contract/endpoint'
+import * as orders from '../../../contract/orders'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
-import { asText, isRecord, money, uriDecoded } from '../../core/format'
-import { PAGE_SIZE, pagedEndpoint, rowsIn, type PagedEndpoint } from '../../core/paging'
-import { quietly, settlingList } from '../../common/settling'
+import { money, uriDecoded } from '../../core/format'
+import { PAGE_SIZE, pagedEndpoint } from '../../core/paging'
+import { settlingList } from '../../common/settling'
 
 /** One card of the order. */
-export interface OrderCard {
-  bsLei?: { title?: string } | null
-  status?: number | string
-  money?: string | number
-  amount?: string | number
-  card_no?: string
-  card_key?: string
-  remarks?: string
-  chulitime?: string
-}
+export type OrderCard = ValueOf<typeof orders.orderCard>
 
 /** The order's summary head. */
-export interface OrderCount {
-  money?: string | number
-  amount?: string | number
-  create_time?: string
-}
+export type OrderCount = Partial<ValueOf<typeof orders.orderCount>>
+
+/** The `data` of a page of the order: its summary and its cards. */
+type DetailData = (typeof orders.selldetailinfo extends Endpoint<infer _B, infer V> ? V : never)['data']
+
+/** A value shown as it came; nothing where there is none. */
+const shown = (value: string | number | undefined): string => (value === undefined ? '' : String(value))
 
 export const BAD_PARAMETER = '参数错误'
 export const BACK_DELAY_MS = 1100
@@ -39,38 +35,37 @@ export function cardState(status: unknown): { text: string; tone: CardTone } {
 }
 
 /** What a card row shows. */
-export function cardRow(card: OrderCard) {
+export function cardRow(card: Partial<OrderCard>) {
   const state = cardState(card.status)
   return {
-    title: asText(isRecord(card.bsLei) ? card.bsLei.title : ''),
+    title: card.bsLei?.title ?? '',
     stateText: state.text,
     tone: state.tone,
-    money: asText(card.money),
+    money: shown(card.money),
     settled: money(card.amount),
-    cardNo: asText(card.card_no),
-    cardKey: asText(card.card_key),
-    remarks: asText(card.remarks),
-    processedAt: Number(card.status) < 2 ? '处理时间：--' : `处理时间：${asText(card.chulitime)}`,
+    cardNo: card.card_no ?? '',
+    cardKey: card.card_key ?? '',
+    remarks: card.remarks ?? '',
+    processedAt: Number(card.status) < 2 ? '处理时间：--' : `处理时间：${shown(card.chulitime)}`,
   }
 }
 
 export default function detail(ctx: ScreenContext) {
-  const endpoint: PagedEndpoint<OrderCard> = {
-    path: '/selldetailinfo',
-    fields: () => ({ orderno: state.orderno }),
+  const page = {
+    fields: (): { orderno: string } => ({ orderno: state.orderno ?? '' }),
     // The cards stand one level deeper, beside the order's summary.
-    rows: (data) => rowsIn<OrderCard>(isRecord(data) ? data.data : undefined),
-    onData(data) {
-      if (isRecord(data) && isRecord(data.count)) state.countda = data.count as OrderCount
+    rows: (data: DetailData): OrderCard[] => data.data.data,
+    onData(data: DetailData) {
+      if (data.count) state.countda = data.count
     },
   }
   // Whatever the code (-1 after the login prompt), the answer's summary and rows are taken.
-  const fetchPage = pagedEndpoint<OrderCard>(ctx.call, { ...endpoint, anyCode: true })
+  const fetchPage = pagedEndpoint(ctx.call, orders.selldetailinfo, { ...page, anyCode: true })
   /** One page of the order's cards; without an order number there is nothing to ask for: the screen is going back. */
   const getDatas = (pageNo: number, pageSize: string): Promise<OrderCard[] | null> => (state.orderno ? fetchPage(pageNo, pageSize) : Promise.resolve([]))
   // While a card on show is in processing, the summary and the first page again every 15 s, quietly.
-  const firstPage = pagedEndpoint<OrderCard>(quietly(ctx.call), endpoint)
-  const { list, shown } = settlingList<OrderCard>(ctx, getDatas, {
+  const firstPage = pagedEndpoint(ctx.call, orders.selldetailinfo, { ...page, prompt: false })
+  const { list, shown: showing } = settlingList<OrderCard>(ctx, getDatas, {
     inProcess: (card) => cardState(card.status).tone === 'processing',
     firstPage: () => firstPage(1, PAGE_SIZE),
   })
@@ -82,9 +77,9 @@ export default function detail(ctx: ScreenContext) {
 
   /** The head: order number, submission time and the two totals. */
   const head = () => ({
-    orderno: asText(state.orderno),
-    createTime: asText(state.countda.create_time),
-    money: asText(state.countda.money),
+    orderno: state.orderno ?? '',
+    createTime: shown(state.countda.create_time),
+    money: shown(state.countda.money),
     amount: money(state.countda.amount),
   })
 
@@ -104,10 +99,10 @@ export default function detail(ctx: ScreenContext) {
       void list.reload()
     },
     onShow() {
-      shown(true)
+      showing(true)
     },
     onHide() {
-      shown(false)
+      showing(false)
     },
   }
 }

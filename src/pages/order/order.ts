@@ -1,24 +1,21 @@
 import { reactive } from 'vue'
+import * as orders from '../../../contract/orders'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import type { Reply } from '../../core/call'
-import { asText, money } from '../../core/format'
+import type { EndpointReply } from '../../core/call'
+import { money } from '../../core/format'
 import { PAGE_SIZE, pagedEndpoint } from '../../core/paging'
 import { parseDiscount } from '../../common/discount'
-import { quietly, settlingList } from '../../common/settling'
+import { settlingList } from '../../common/settling'
 
 /** One row of the order list. */
-export interface OrderSummary {
-  batchno?: string | number
-  create_time?: string
-  title?: string
-  money?: string | number
-  ids?: string | number
-  amount?: string | number
-  loadnum?: string | number
-  oknum?: string | number
-  errnum?: string | number
-  feilv?: string | number
-}
+export type OrderSummary = ValueOf<typeof orders.orderSummary>
+
+/** The list's own request fields besides the page. */
+type OrderFilters = { status: number; day: null; rekey: null; setype: number }
+
+/** A value shown as it came; nothing where there is none. */
+const shown = (value: string | number | undefined): string => (value === undefined ? '' : String(value))
 
 export const statusTabs = [
   { label: '全部订单', status: 0 },
@@ -49,30 +46,30 @@ const inProcess = (row: OrderSummary) => Number(row.loadnum) !== 0
 export function orderRow(row: OrderSummary) {
   const processing = inProcess(row)
   return {
-    batchno: asText(row.batchno),
-    createTime: asText(row.create_time),
+    batchno: shown(row.batchno),
+    createTime: shown(row.create_time),
     inProcess: processing,
     stateText: processing ? '处理中' : '处理完成',
-    title: asText(row.title),
-    money: asText(row.money),
-    count: `${asText(row.ids)}张`,
+    title: shown(row.title),
+    money: shown(row.money),
+    count: `${shown(row.ids)}张`,
     settled: money(row.amount),
-    loadnum: asText(row.loadnum),
-    oknum: asText(row.oknum),
-    errnum: asText(row.errnum),
+    loadnum: shown(row.loadnum),
+    oknum: shown(row.oknum),
+    errnum: shown(row.errnum),
   }
 }
 
 export default function order(ctx: ScreenContext) {
-  const fields = (): Record<string, unknown> => ({ status: state.TabCura, day: state.day, rekey: state.keys, setype: state.Tabs })
+  const fields = (): OrderFilters => ({ status: state.TabCura, day: state.day, rekey: state.keys, setype: state.Tabs })
   // Whatever the code (-1 after the login prompt), the answer's rows are the page.
-  const getDatas = pagedEndpoint<OrderSummary>(ctx.call, { path: '/orders', fields, anyCode: true })
+  const getDatas = pagedEndpoint(ctx.call, orders.orders, { fields, anyCode: true })
   // While an order on show is in processing, the first page again every 15 s, quietly.
-  const firstPage = pagedEndpoint<OrderSummary>(quietly(ctx.call), { path: '/orders', fields })
-  const { list, shown } = settlingList(ctx, getDatas, {
+  const firstPage = pagedEndpoint(ctx.call, orders.orders, { fields, prompt: false })
+  const { list, shown: showing } = settlingList(ctx, getDatas, {
     inProcess,
     firstPage: () => firstPage(1, PAGE_SIZE),
-    key: (row) => asText(row.batchno),
+    key: (row) => shown(row.batchno),
   })
   const state = reactive({
     tabList: statusTabs,
@@ -86,7 +83,7 @@ export default function order(ctx: ScreenContext) {
     discount: '' as number | string,
     /** What the rate field shows. */
     discountText: '',
-    batchno: '' as string | number,
+    batchno: '',
     feilv: '' as string | number,
     httpurl: '',
   })
@@ -97,7 +94,7 @@ export default function order(ctx: ScreenContext) {
   }
 
   function toDetail(row: OrderSummary) {
-    void ctx.nav.push(`/pages/order/detail?orderno=${encodeURIComponent(asText(row.batchno))}`)
+    void ctx.nav.push(`/pages/order/detail?orderno=${encodeURIComponent(shown(row.batchno))}`)
   }
 
   function editRate(row: OrderSummary) {
@@ -136,16 +133,16 @@ export default function order(ctx: ScreenContext) {
     state.batchno = ''
     state.feilv = ''
     state.showEdit = false
-    toastMsg(await ctx.call('/editrate', body, { prompt: false }))
+    toastMsg(await ctx.call(orders.editrate, body, { prompt: false }))
   }
 
   async function cancelOrder(row: OrderSummary) {
     state.batchno = row.batchno ?? ''
-    toastMsg(await ctx.call('/cancel', { batchno: state.batchno }, { prompt: false }))
+    toastMsg(await ctx.call(orders.cancel, { batchno: state.batchno }, { prompt: false }))
   }
 
   /** Whatever the code, the answer's message is the member's news; no answer shows nothing. */
-  function toastMsg(reply: Reply) {
+  function toastMsg(reply: EndpointReply<unknown>) {
     if (reply.status !== 'none' && reply.msg) ctx.ui.toast(reply.msg)
   }
 
@@ -178,10 +175,10 @@ export default function order(ctx: ScreenContext) {
     },
     onShow() {
       state.httpurl = ctx.app.httpUrl
-      shown(true)
+      showing(true)
     },
     onHide() {
-      shown(false)
+      showing(false)
     },
   }
 }
