@@ -1,6 +1,6 @@
 // Getting in: the logo, the logins, registration, password recovery and WeChat binding.
 import { endpoint } from './endpoint'
-import { count, maybe, record, text, when } from './read'
+import { count, maybe, orAbsent, record, text, when } from './read'
 import { userRecord } from './shared'
 
 const anonymous = { form: 'anonymous' } as const
@@ -12,8 +12,8 @@ export const getlogo = endpoint({
   answer: { data: record({ murl: text(), logo: text(), qq: text(), business_mobile: text() }) },
 })
 
-/** The login answer: the auth code and the member record. */
-const loginData = record({ token: text(), user: userRecord })
+/** The login answer: the auth code and the member record (kept only where one came). */
+const loginData = record({ token: text(), user: orAbsent(userRecord) })
 
 export const login = endpoint({
   path: '/login', ...anonymous, success: 1, changes: true,

@@ -7,8 +7,9 @@ export const mindex = endpoint({ path: '/mindex', changes: false, answer: { data
 
 /**
  * The profile settings ask with the header `platform` for the WeChat bind state, whatever the
- * code, and take the record itself only where none is stored.
+ * code, and take the record itself only where none is stored (a success without it is none).
  */
 export const mindexWechat = endpoint({
-  path: '/mindex', openPlatform: true, changes: false, answer: { data: record({ ...userRecordFields, isBindWechat: flag() }) },
+  path: '/mindex', openPlatform: true, changes: false, needsData: true,
+  answer: { data: record({ ...userRecordFields, isBindWechat: flag() }) },
 })

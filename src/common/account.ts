@@ -1,9 +1,10 @@
 // What the account screens (login, registration, recovery, binding) share: their calls, the
 // logo above the form, the send-code field, the consent line, the two ways of proving who the
 // member is (password or SMS code) and what follows a login.
-import type { Fields, HeaderForm } from '../core/api'
+import * as account from '../../contract/account'
+import type { UserRecord } from '../../contract/shared'
 import type { ScreenContext } from '../core/app'
-import { asText, dataOf, wholeNumber } from '../core/format'
+import type { EndpointOptions, ReplyOf } from '../core/call'
 import type { NavTarget } from '../core/registry'
 import { keepLogin } from '../core/wechatLogin'
 import { codeButton, type CodeButton } from '../widgets/codeButton'
@@ -13,8 +14,8 @@ export const NO_CONSENT = '请阅读并同意用户与隐私协议'
 export const NO_LINK = '链接失败'
 const TAB_SWITCH_DELAY_MS = 1000
 
-/** The account calls: anonymous, and no login prompt (the member is logging in). */
-export const ACCOUNT_CALL = { form: 'anonymous', prompt: false } as const
+/** The account calls: no login prompt (the member is logging in). */
+export const ACCOUNT_CALL = { prompt: false } as const
 /** The same where the member has just acted: "链接失败" with the error icon when nothing arrives. */
 export const ACTED_CALL = { ...ACCOUNT_CALL, failure: NO_LINK } as const
 
@@ -34,9 +35,8 @@ export const switchTabSoon = (ctx: Pick<ScreenContext, 'nav'>, tab: NavTarget) =
 export const busyForGood = () => new Promise<never>(() => undefined)
 
 /** Keeps the login an answer brings (the auth code and the member record) and says so. */
-export function welcome(ctx: Pick<ScreenContext, 'app' | 'store'>, answer: { data?: unknown }) {
-  const data = dataOf(answer)
-  keepLogin(ctx, data.token, data.user)
+export function welcome(ctx: Pick<ScreenContext, 'app' | 'store'>, login: { token?: string; user?: UserRecord }) {
+  keepLogin(ctx, login.token, login.user)
   ctx.app.showMsg('登录成功')
 }
 
@@ -58,19 +58,16 @@ export const logoFormFields = () => ({
  */
 export async function loadLogo(ctx: Pick<ScreenContext, 'call' | 'ui'>, state: { logoImage: string; logoLoaded: boolean }) {
   ctx.ui.loading(undefined, false)
-  const reply = await ctx.call('/getlogo', undefined, ACCOUNT_CALL)
+  const reply = await ctx.call(account.getlogo, undefined, ACCOUNT_CALL)
   if (reply.status !== 'ok') return
-  const data = dataOf(reply.answer)
-  state.logoImage = asText(data.murl) + asText(data.logo)
+  const { murl = '', logo = '' } = reply.value.data
+  state.logoImage = murl + logo
   ctx.ui.hideLoading()
   state.logoLoaded = true
 }
 
-export interface CodeRequest {
-  path: string
-  body: Fields
-  form?: HeaderForm
-}
+/** A code request sent with the given options: the three code endpoints answer alike. */
+export type CodeRequest = (options: EndpointOptions) => Promise<ReplyOf<typeof account.sendGetCode>>
 
 type CodeContext = Pick<ScreenContext, 'call' | 'ui' | 'app' | 'every'>
 
@@ -80,13 +77,13 @@ type CodeContext = Pick<ScreenContext, 'call' | 'ui' | 'app' | 'every'>
  */
 export async function sendCode(ctx: CodeContext, button: CodeButton, phone: string, request: CodeRequest): Promise<void> {
   if (phone.length !== 11) return ctx.ui.toast('手机号不正确')
-  const reply = await ctx.call(request.path, request.body, { ...ACTED_CALL, form: request.form ?? 'anonymous' })
+  const reply = await request(ACTED_CALL)
   if (reply.status === 'ok') {
     button.runCode()
     return ctx.app.showMsg('发送成功')
   }
   if (reply.status === 'refused' && reply.code === 2) {
-    button.runCode(wholeNumber(reply.answer.time))
+    button.runCode(reply.value.time ?? 0)
     return ctx.ui.fail(reply.msg)
   }
   button.runCode(0)
@@ -98,19 +95,21 @@ export async function sendCode(ctx: CodeContext, button: CodeButton, phone: stri
  * `request` says otherwise). Its countdown runs on the screen's timers, so it stops when the
  * screen closes.
  */
-export function codeField(ctx: CodeContext, state: { phoneData: string }, request: () => CodeRequest) {
+export function codeField(ctx: CodeContext, state: { phoneData: string }, request: CodeRequest) {
   const code = codeButton(ctx)
-  return { code, getCode: () => sendCode(ctx, code, state.phoneData, request()) }
+  return { code, getCode: () => sendCode(ctx, code, state.phoneData, request) }
 }
 
 /** The anonymous code request that sends only the phone. */
-export const phoneCode = (path: string, state: { phoneData: string }) => (): CodeRequest => ({ path, body: { phone: state.phoneData } })
+export const phoneCode = (
+  ctx: Pick<ScreenContext, 'call'>, endpoint: typeof account.sendGetCode | typeof account.sendregmsg, state: { phoneData: string },
+): CodeRequest => (options) => ctx.call(endpoint, { phone: state.phoneData }, options)
 
 /** What a form under the logo offers besides its own handlers: the send-code field, the consent line, the logo. */
 export function logoForm(
   ctx: CodeContext & Pick<ScreenContext, 'nav'>,
   state: ReturnType<typeof logoFormFields>,
-  request: () => CodeRequest,
+  request: CodeRequest,
 ) {
   return { ...codeField(ctx, state, request), consent: consentLine(ctx, state), loadLogo: () => loadLogo(ctx, state) }
 }

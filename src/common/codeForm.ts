@@ -2,19 +2,22 @@
 // screens): the code request with its answer told, the way to the member centre after a
 // change, and the whole last screen of a phone or e-mail change.
 import { computed, reactive } from 'vue'
-import type { Fields } from '../core/api'
 import type { ScreenContext } from '../core/app'
+import type { EndpointOptions, EndpointReply } from '../core/call'
 import { countdownLabel, resendButton } from './resend'
 
 /** After a change, the member centre follows this long after the answer. */
 export const SWITCH_DELAY_MS = 1000
 
+/** A call of the code forms, made with the options given; only its outcome and `msg` are read. */
+export type FormCall = (options?: EndpointOptions) => Promise<EndpointReply<unknown>>
+
 /**
  * Asks the server for a code. Its `msg` is told on every answer (after a -1 over the login
  * prompt); true, which starts the count, only for code 0. No answer tells nothing.
  */
-export async function askForCode(ctx: Pick<ScreenContext, 'call' | 'ui'>, path: string, fields: Fields): Promise<boolean> {
-  const reply = await ctx.call(path, fields)
+export async function askForCode(ctx: Pick<ScreenContext, 'ui'>, request: FormCall): Promise<boolean> {
+  const reply = await request()
   if (reply.status === 'none') return false
   ctx.ui.toast(reply.msg)
   return reply.status === 'ok'
@@ -33,9 +36,9 @@ export interface ChangeRules {
   /** Told when the new value was never typed into. */
   missing: string
   /** The code request for the new value as typed (not sent when never typed). */
-  codeRequest(value: string | undefined): [path: string, fields: Fields]
+  codeRequest(value: string | undefined): FormCall
   /** The change itself. */
-  change(value: string, code: string): [path: string, fields: Fields]
+  change(value: string, code: string): FormCall
 }
 
 /**
@@ -53,13 +56,13 @@ export function changeForm(ctx: ScreenContext, rules: ChangeRules) {
   })
 
   async function getYzm() {
-    await button.request(() => askForCode(ctx, ...rules.codeRequest(state.phone)))
+    await button.request(() => askForCode(ctx, rules.codeRequest(state.phone)))
   }
 
   const geteditpass = ctx.oneAtATime(async () => {
     if (state.phone === undefined) return ctx.ui.toast(rules.missing)
     if (state.code === undefined) return ctx.ui.toast('请输入验证码!')
-    const reply = await ctx.call(...rules.change(state.phone, state.code), { loading: true })
+    const reply = await rules.change(state.phone, state.code)({ loading: true })
     if (reply.status === 'none') return
     if (reply.status !== 'ok') return ctx.ui.toast(reply.msg)
     ctx.ui.toast('修改成功!')

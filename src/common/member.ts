@@ -1,56 +1,37 @@
 // The member record: the server's object, stored whole as JSON text under `users`, and its
 // one loader `/mindex`. Every screen that shows the member reads one or the other.
-import type { CallOptions, Reply } from '../core/call'
+import * as v from 'valibot'
+import * as member from '../../contract/member'
+import { isRecord } from '../../contract/read'
+import { userRecord, type UserRecord } from '../../contract/shared'
+import type { EndpointOptions, ReplyOf } from '../core/call'
 import type { ScreenContext } from '../core/app'
-import { isRecord } from '../core/format'
 import type { Store } from '../core/store'
 
-/** The verification record; null or absent while the member has none. */
-export interface UserReal {
-  name?: string
-  idcard?: string
-  updatetime?: string
-  company_name?: string
-  canada?: string
-  canada_img?: string
-  xuke_img?: string
-  remarks?: string
-}
-
-export interface UserRecord {
-  id?: number | string
-  username?: string
-  mobile?: string
-  email?: string
-  heardimg?: string
-  money?: number | string
-  /** 0 none, 1 personal, 2 enterprise approved, 3 under review, 4 rejected; may come as text. */
-  shiming?: number | string
-  userReal?: UserReal | null
-  dianziqian?: number | string
-  isBindWechat?: number | string
-  [field: string]: unknown
-}
-
-/** The stored record, or undefined when none is stored (after a logout or the login screen). */
-export function storedMember(store: Pick<Store, 'json'>): UserRecord | undefined {
-  const record = store.json('users')
-  return isRecord(record) ? (record as UserRecord) : undefined
-}
+export type { UserReal, UserRecord } from '../../contract/shared'
 
 /**
- * POST `/mindex`. On `code` 0 the record is stored under `users` before the caller uses it;
- * -1 gives the login prompt (unless `options.prompt` is false).
+ * The stored record, or undefined when none is stored (after a logout or the login screen).
+ * It is read as an answer's record is, so a copy left by an older client reads the same way.
+ */
+export function storedMember(store: Pick<Store, 'json'>): UserRecord | undefined {
+  const record = store.json('users')
+  return isRecord(record) ? v.parse(userRecord.lenient, record) : undefined
+}
+
+/** Stores a member record under `users`, whole, as JSON text. */
+export const storeMember = (store: Pick<Store, 'set'>, record: UserRecord): void => store.set('users', JSON.stringify(record))
+
+/**
+ * POST `/mindex`. A success carries the record, stored under `users` before the caller uses
+ * it; -1 gives the login prompt (unless `options.prompt` is false).
  */
 export async function loadMember(
   ctx: Pick<ScreenContext, 'call' | 'store'>,
-  options: CallOptions & { store?: boolean } = {},
-): Promise<Reply<UserRecord>> {
-  const reply = await ctx.call<UserRecord>('/mindex', undefined, options)
-  if (reply.status === 'ok') {
-    if (!isRecord(reply.data)) return { status: 'refused', code: reply.code, msg: reply.msg, answer: reply.answer }
-    if (options.store !== false) ctx.store.set('users', JSON.stringify(reply.data))
-  }
+  options: EndpointOptions = {},
+): Promise<ReplyOf<typeof member.mindex>> {
+  const reply = await ctx.call(member.mindex, undefined, options)
+  if (reply.status === 'ok') storeMember(ctx.store, reply.value.data)
   return reply
 }
 
@@ -60,12 +41,12 @@ export async function loadMember(
  */
 export async function memberRecord(
   ctx: Pick<ScreenContext, 'call' | 'store'>,
-  options: CallOptions = {},
+  options: EndpointOptions = {},
 ): Promise<UserRecord | undefined> {
   const stored = storedMember(ctx.store)
   if (stored) return stored
   const reply = await loadMember(ctx, options)
-  return reply.status === 'ok' ? reply.data : undefined
+  return reply.status === 'ok' ? reply.value.data : undefined
 }
 
 /**
@@ -76,19 +57,19 @@ export async function memberRecord(
 export async function memberHaving(
   ctx: Pick<ScreenContext, 'call' | 'store'>,
   holds: (record: UserRecord) => boolean,
-  options: CallOptions = {},
+  options: EndpointOptions = {},
 ): Promise<UserRecord | undefined> {
   const stored = storedMember(ctx.store)
   if (stored && holds(stored)) return stored
   const reply = await loadMember(ctx, options)
-  return reply.status === 'ok' ? reply.data : stored
+  return reply.status === 'ok' ? reply.value.data : stored
 }
 
 /** The record of a member with a verification: `userReal` is a record. */
-export const hasVerification = (record: UserRecord): boolean => isRecord(record.userReal)
+export const hasVerification = (record: UserRecord): boolean => Boolean(record.userReal)
 
 /** `shiming` read loosely as a number; absent or unreadable is 0. */
-export const verificationState = (record: UserRecord | undefined): number => {
+export const verificationState = (record: Partial<Pick<UserRecord, 'shiming'>> | undefined): number => {
   const n = Number(record?.shiming ?? 0)
   return Number.isFinite(n) ? n : 0
 }

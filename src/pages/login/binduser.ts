@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import * as account from '../../../contract/account'
 import { ACTED_CALL, logoForm, switchTabSoon, twoWayBody, twoWayFields, twoWayProblem, welcome } from '../../common/account'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
@@ -14,11 +15,7 @@ export default function binduser(ctx: ScreenContext) {
     token: undefined as string | undefined,
     place: '用户名/手机号码',
   })
-  const form = logoForm(ctx, state, () => ({
-    path: '/sendbCode',
-    body: { phone: state.phoneData, token: state.token },
-    form: 'bare',
-  }))
+  const form = logoForm(ctx, state, (options) => ctx.call(account.sendbCode, { phone: state.phoneData, token: state.token }, options))
 
   function onLoad(params: RouteParams) {
     if (params.token) state.token = uriDecoded(params.token)
@@ -34,9 +31,9 @@ export default function binduser(ctx: ScreenContext) {
   const startBind = ctx.oneAtATime(async () => {
     const problem = twoWayProblem(state, { noName: '用户名/手机号不能为空', shortPassword: '密码格式错误' })
     if (problem) return ctx.ui.toast(problem)
-    const reply = await ctx.call('/wxloginbind', { ...twoWayBody(state), tokens: state.token }, ACTED_CALL)
+    const reply = await ctx.call(account.wxloginbind, { ...twoWayBody(state), tokens: state.token }, ACTED_CALL)
     if (reply.status === 'ok') {
-      welcome(ctx, reply.answer)
+      welcome(ctx, reply.value.data)
       // Busy until the member centre has closed this screen.
       await switchTabSoon(ctx, MEMBER_CENTRE)
     } else if (reply.status === 'refused') {

@@ -142,6 +142,19 @@ describe('account login', () => {
   })
 
   it.each([
+    ['no record', { token: 'T-123' }],
+    ['a record that is none', { token: 'T-123', user: 'nobody' }],
+  ])('keeps the session but stores no member record when the login answer carries %s', async (_case, data) => {
+    const { h, m } = await filled()
+    h.server.on('/login', { code: 1, msg: 'ok', data })
+    await m.startLogin()
+    await h.flush()
+    expect(h.platform.data.get('authcode')).toBe('T-123')
+    expect(h.platform.data.has('users')).toBe(false)
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
     ['a refusal', { code: 0, msg: '密码错误' }, '密码错误'],
     ['no answer', 'no-answer' as const, '链接失败'],
   ])('after %s shows the reason with the error icon and frees the button', async (_case, reply, text) => {

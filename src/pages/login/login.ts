@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
+import * as account from '../../../contract/account'
 import {
   ACCOUNT_CALL, ACTED_CALL, logoForm, NO_CONSENT, phoneCode, switchTabSoon, twoWayBody, twoWayFields, twoWayProblem, welcome,
 } from '../../common/account'
 import type { ScreenContext } from '../../core/app'
 import { signOneClick } from '../../core/oneClickSign'
-import { asText, dataOf } from '../../core/format'
+import { asText } from '../../core/format'
 import { keepLogin, NO_WECHAT_LOGIN } from '../../core/wechatLogin'
 import type { OneClickView } from '../../platform/types'
 
@@ -50,7 +51,7 @@ export const ONE_CLICK_VIEW: OneClickView = {
 export default function login(ctx: ScreenContext) {
   const state = reactive(twoWayFields())
   // The SMS-code way's button; the consent is not needed for asking a code.
-  const form = logoForm(ctx, state, phoneCode('/sendGetCode', state))
+  const form = logoForm(ctx, state, phoneCode(ctx, account.sendGetCode, state))
 
   function setTab(value: '1' | '2') {
     state.tab = value
@@ -60,10 +61,10 @@ export default function login(ctx: ScreenContext) {
   const logIn = ctx.oneAtATime(async () => {
     const problem = twoWayProblem(state, { noName: '用户名不能为空', shortPassword: '密码不正确' })
     if (problem) return ctx.ui.toast(problem)
-    const reply = await ctx.call('/login', twoWayBody(state), { ...ACTED_CALL, success: 1, unknown: UNKNOWN_LOGIN })
+    const reply = await ctx.call(account.login, twoWayBody(state), { ...ACTED_CALL, unknown: UNKNOWN_LOGIN })
     if (reply.status === 'refused') return ctx.ui.fail(reply.msg)
     if (reply.status !== 'ok') return
-    welcome(ctx, reply.answer)
+    welcome(ctx, reply.value.data)
     // Busy until the home tab has closed this screen.
     await ctx.nav.switchTab(HOME)
   })
@@ -87,14 +88,14 @@ export default function login(ctx: ScreenContext) {
     }
     // No answer is only logged.
     const reply = await ctx.call(
-      '/third_wechat_login',
+      account.thirdWechatLogin,
       { payload: JSON.stringify({ code: authCode }) },
-      { ...ACCOUNT_CALL, openPlatform: true, success: 1, unknown: UNKNOWN_LOGIN },
+      { ...ACCOUNT_CALL, unknown: UNKNOWN_LOGIN },
     )
     if (reply.status === 'none' || reply.status === 'unknown') return
     ctx.app.showMsg(reply.msg)
     if (reply.status !== 'ok') return
-    keepLogin(ctx, dataOf(reply.answer).token)
+    keepLogin(ctx, reply.value.data.token)
     void switchTabSoon(ctx, HOME)
   }
 
@@ -134,11 +135,11 @@ export default function login(ctx: ScreenContext) {
     }
     const body = signOneClick(mobile, ctx.app.assets, ctx.app.oneClickSecret)
     // Whatever comes (nothing included: "链接失败"), the view closes, so it never stays over the screen.
-    const reply = await ctx.call('/oneClickLogin', { ...body }, { ...ACTED_CALL, success: 1, unknown: UNKNOWN_LOGIN })
+    const reply = await ctx.call(account.oneClickLogin, { ...body }, { ...ACTED_CALL, unknown: UNKNOWN_LOGIN })
     if (reply.status !== 'none' && reply.status !== 'unknown') ctx.app.showMsg(reply.msg)
     carrier.close()
     if (reply.status !== 'ok') return
-    keepLogin(ctx, dataOf(reply.answer).token)
+    keepLogin(ctx, reply.value.data.token)
     void switchTabSoon(ctx, HOME)
   }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import * as account from '../../../contract/account'
 import { ACTED_CALL, busyForGood, logoForm, logoFormFields, NO_CONSENT, phoneCode } from '../../common/account'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
@@ -9,7 +10,7 @@ export default function register(ctx: ScreenContext) {
     /** The inviter's id; '' without one. */
     referee: '',
   })
-  const form = logoForm(ctx, state, phoneCode('/sendregmsg', state))
+  const form = logoForm(ctx, state, phoneCode(ctx, account.sendregmsg, state))
 
   function onLoad(params: RouteParams) {
     // Either parameter names the inviter; `referee` wins when both are given.
@@ -28,7 +29,7 @@ export default function register(ctx: ScreenContext) {
     if (state.passData.length < 6) return ctx.ui.toast('密码长度最少6位')
     if (state.verCode.length !== 6) return ctx.ui.toast('请输入6位验证码')
     const reply = await ctx.call(
-      '/register',
+      account.register,
       { codeno: state.verCode, phoneno: state.phoneData, newpsw: state.passData, referee: state.referee },
       ACTED_CALL,
     )

@@ -1,20 +1,12 @@
 import { reactive } from 'vue'
+import * as wallet from '../../../contract/wallet'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import { asText, isRecord } from '../../core/format'
 import { createPagedList, pagedEndpoint } from '../../core/paging'
-import { difference, NO_VALUE, pageRows } from '../../common/wallet'
+import { difference, NO_VALUE } from '../../common/wallet'
 
-/** One withdrawal. */
-export interface CashRecord {
-  order?: string
-  /** 0 or 1 in progress, 2 paid out, 3 failed and returned. */
-  state?: number | string
-  money?: number | string
-  price?: number | string
-  preone?: { accounts?: string } | null
-  create_time?: string
-  update_time?: string
-}
+/** One withdrawal; a row shows what it has of it. */
+export type CashRecord = Partial<ValueOf<typeof wallet.cashRecord>>
 
 /** The four tabs and the `type` each sends. */
 export const CASH_TABS = [
@@ -39,23 +31,22 @@ export function recordState(value: unknown): { text: string; tone: StateTone } {
 export function cashRow(record: CashRecord) {
   const state = recordState(record.state)
   return {
-    order: `单号：${asText(record.order)}`,
+    order: `单号：${record.order ?? ''}`,
     stateText: state.text,
     tone: state.tone,
-    money: `申请金额:${asText(record.money)}`,
+    money: `申请金额:${record.money ?? ''}`,
     net: `实际到账:${difference(record.money, record.price)}`,
-    account: `提现账号:${isRecord(record.preone) ? asText(record.preone.accounts) : ''}`,
-    created: `申请时间:${asText(record.create_time)}`,
-    processed: `处理时间:${Number(record.state) > 1 ? asText(record.update_time) : NO_VALUE}`,
+    account: `提现账号:${record.preone?.accounts ?? ''}`,
+    created: `申请时间:${record.create_time ?? ''}`,
+    processed: `处理时间:${Number(record.state) > 1 ? String(record.update_time ?? '') : NO_VALUE}`,
   }
 }
 
 export default function cash(ctx: ScreenContext) {
   const state = reactive({ TabCur: 0 })
-  const list = createPagedList<CashRecord>(pagedEndpoint(ctx.call, {
-    path: '/cashrecords',
+  // A page without its list is a failed page the member can retry, not the end of the list.
+  const list = createPagedList(pagedEndpoint(ctx.call, wallet.cashrecords, {
     fields: () => ({ type: CASH_TABS[state.TabCur].type }),
-    rows: pageRows<CashRecord>,
   }))
 
   /** A tab: highlighted, and the list starts again from page 1 (a late page of the old tab is dropped). */

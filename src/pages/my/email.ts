@@ -1,6 +1,7 @@
 // The e-mail settings. Without an address on record the member sets one by a code sent to
 // it; with one, a code sent to that address proves it before the e-mail change.
 import { computed, reactive } from 'vue'
+import * as profile from '../../../contract/profile'
 import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import { loadMember, type UserRecord } from '../../common/member'
 import { askForCode, toMemberCentre } from '../../common/codeForm'
@@ -23,7 +24,7 @@ export default function email(ctx: ScreenContext) {
   })
 
   async function getYzm() {
-    await button.request(() => askForCode(ctx, '/sendEmailMsg', { email: state.phone, type: state.type }))
+    await button.request(() => askForCode(ctx, (options) => ctx.call(profile.sendEmailMsg, { email: state.phone, type: state.type }, options)))
   }
 
   const geteditpass = ctx.oneAtATime(async () => {
@@ -32,7 +33,7 @@ export default function email(ctx: ScreenContext) {
     const mode = state.type
     let reply
     try {
-      reply = await ctx.call(mode === 'newemail' ? '/setEmail' : '/verifyCode', { code: state.code, email: state.phone, type: mode }, { loading: true })
+      reply = await ctx.call(mode === 'newemail' ? profile.setEmail : profile.verifyCode, { code: state.code, email: state.phone, type: mode }, { loading: true })
     } catch (error) {
       // The request could not even be made on this device.
       ctx.platform.log('e-mail request failed on the device', error)
@@ -56,10 +57,10 @@ export default function email(ctx: ScreenContext) {
     geteditpass,
     async onLoad() {
       const reply = await loadMember(ctx, { loading: true, mask: false })
-      if (reply.status !== 'ok' || !reply.data) return
-      const user = reply.data
+      if (reply.status !== 'ok') return
+      const user = reply.value.data
       state.user = user
-      if (typeof user.email === 'string' && user.email !== '') {
+      if (user.email) {
         state.phone = user.email
         state.type = 'editemail'
       }

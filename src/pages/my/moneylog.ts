@@ -1,36 +1,29 @@
+import * as wallet from '../../../contract/wallet'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import { asText } from '../../core/format'
 import { createPagedList, pagedEndpoint } from '../../core/paging'
-import { pageRows, yuanText } from '../../common/wallet'
+import { yuanText } from '../../common/wallet'
 
-/** One change of the balance. */
-export interface MoneyLogEntry {
-  addtime?: string
-  type?: string
-  /** The change, signed. */
-  price?: number | string
-  /** The balance after it. */
-  money?: number | string
-  data?: string
-  orderno?: string
-}
+/** One change of the balance: `price` the change, signed, `money` the balance after it. */
+export type MoneyLogEntry = Partial<ValueOf<typeof wallet.moneyLogEntry>>
 
 /** What an entry shows; the change is green above 0, red otherwise. */
 export function logRow(entry: MoneyLogEntry) {
   const change = Number(entry.price)
   return {
-    time: asText(entry.addtime),
-    type: asText(entry.type),
+    time: String(entry.addtime ?? ''),
+    type: entry.type ?? '',
     change: yuanText(entry.price),
     tone: change > 0 ? 'green' : 'red',
     balance: yuanText(entry.money),
-    remark: `备注：${asText(entry.data)}`,
-    order: `关联订单：${asText(entry.orderno)}`,
+    remark: `备注：${entry.data ?? ''}`,
+    order: `关联订单：${entry.orderno ?? ''}`,
   } as const
 }
 
 export default function moneylog(ctx: ScreenContext) {
-  const list = createPagedList<MoneyLogEntry>(pagedEndpoint(ctx.call, { path: '/memberlog', rows: pageRows<MoneyLogEntry> }))
+  // A page without its list is a failed page the member can retry, not the end of the list.
+  const list = createPagedList(pagedEndpoint(ctx.call, wallet.memberlog))
 
   return {
     list,

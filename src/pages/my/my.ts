@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import * as home from '../../../contract/home'
 import type { ScreenContext } from '../../core/app'
-import { asText, isRecord } from '../../core/format'
 import { offlineLoad, outcomeOf, type LoadOutcome } from '../../core/offline'
 import type { NavTarget } from '../../core/registry'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
@@ -15,13 +15,6 @@ export const DEFAULT_AVATAR = 'static/thh.png'
 /** A value that may be put into a route as it stands: letters and digits only. */
 const PLAIN_ID = /^[A-Za-z0-9]*$/
 
-/** `/init`'s fields that the member centre uses. */
-interface InitFields {
-  recycle_protocol?: unknown
-  company_qualify?: unknown
-  yaostate?: unknown
-}
-
 export type Entry = {
   label: string
   /** Picture in the server image folder, or a local one ("static/…"). */
@@ -29,11 +22,14 @@ export type Entry = {
   tap(): void
 }
 
+/** The fields of the member record that the head shows; any may be missing. */
+type HeadFields = Partial<Pick<UserRecord, 'username' | 'mobile' | 'heardimg' | 'money' | 'shiming' | 'dianziqian'>>
+
 /** What the head of the member centre shows for a record. */
-export function memberHead(record: UserRecord) {
-  const username = asText(record.username)
-  const mobile = asText(record.mobile)
-  const avatar = asText(record.heardimg)
+export function memberHead(record: HeadFields) {
+  const username = record.username ?? ''
+  const mobile = record.mobile ?? ''
+  const avatar = record.heardimg ?? ''
   return {
     avatar: avatar || DEFAULT_AVATAR,
     name: username || mobile || NO_VALUE,
@@ -44,7 +40,7 @@ export function memberHead(record: UserRecord) {
 }
 
 /** The signature is done unless `dianziqian` is 0 or absent. */
-function signed(record: UserRecord): boolean {
+function signed(record: HeadFields): boolean {
   const flag = record.dianziqian
   return flag !== undefined && flag !== null && flag !== '' && Number(flag) !== 0
 }
@@ -68,10 +64,11 @@ export default function my(ctx: ScreenContext) {
     const options = firstLoad ? { loading: '加载中', mask: false } : {}
     firstLoad = false
     const reply = await loadMember(ctx, options)
-    if (reply.status === 'ok' && reply.data) {
-      state.users = reply.data
-      ctx.app.id = asText(reply.data.id)
-      ctx.app.assets = asText(reply.data.id)
+    if (reply.status === 'ok') {
+      const record = reply.value.data
+      state.users = record
+      ctx.app.id = String(record.id ?? '')
+      ctx.app.assets = String(record.id ?? '')
       state.loaded = true
     }
     return outcomeOf(reply.status)
@@ -83,19 +80,19 @@ export default function my(ctx: ScreenContext) {
 
   /** GET `/init`: its code is not looked at, only the fields of its `data`. */
   async function getInitData() {
-    const reply = await ctx.call<InitFields>('/init', undefined, { method: 'get', form: 'anonymous', prompt: false })
-    if (reply.status === 'none' || !isRecord(reply.answer.data)) return
-    const data = reply.answer.data as InitFields
-    state.recycle_protocol = asText(data.recycle_protocol)
-    state.company_qualify = asText(data.company_qualify)
-    state.yaostate = asText(data.yaostate)
+    const reply = await ctx.call(home.init, undefined, { prompt: false })
+    if (reply.status === 'none' || !reply.value.data) return
+    const data = reply.value.data
+    state.recycle_protocol = String(data.recycle_protocol ?? '')
+    state.company_qualify = String(data.company_qualify ?? '')
+    state.yaostate = data.yaostate ?? ''
   }
 
   /** Opens a target; the e-signature waits for the verification and is refused once signed. */
   function goToUrl(target: NavTarget) {
     if (target === SIGN_ROUTE) {
       if (Number(state.users.dianziqian) === 1) return ctx.app.showMsg(SIGN_DONE)
-      if (!isRecord(state.users.userReal)) return ctx.app.showMsg(VERIFY_FIRST)
+      if (!state.users.userReal) return ctx.app.showMsg(VERIFY_FIRST)
     }
     if (target === ORDERS_ROUTE) void ctx.nav.switchTab(target)
     else void ctx.nav.push(target)

@@ -1,8 +1,8 @@
 // The current-phone check: a code sent to the registered phone proves that the member still
 // holds it, before the new number is taken.
 import { computed, reactive } from 'vue'
+import * as profile from '../../../contract/profile'
 import type { ScreenContext } from '../../core/app'
-import { asText } from '../../core/format'
 import { memberRecord } from '../../common/member'
 import { askForCode } from '../../common/codeForm'
 import { countdownLabel, resendButton } from '../../common/resend'
@@ -19,12 +19,12 @@ export default function phone(ctx: ScreenContext) {
   })
 
   async function getYzm() {
-    await button.request(() => askForCode(ctx, '/sendMsg', { type: 'editphone' }))
+    await button.request(() => askForCode(ctx, (options) => ctx.call(profile.sendMsg, { type: 'editphone' }, options)))
   }
 
   const geteditpass = ctx.oneAtATime(async () => {
     if (state.code === undefined) return ctx.ui.toast('请输入验证码')
-    const reply = await ctx.call('/editpasscode', { code: state.code, type: 'editphone' }, { loading: true })
+    const reply = await ctx.call(profile.editpasscode, { code: state.code, type: 'editphone' }, { loading: true })
     if (reply.status === 'none') return
     if (reply.status === 'ok') {
       await ctx.nav.push('./editphone')
@@ -39,7 +39,7 @@ export default function phone(ctx: ScreenContext) {
     geteditpass,
     async onLoad() {
       // Without a stored record the number comes from the server.
-      state.vpo = asText((await memberRecord(ctx))?.mobile)
+      state.vpo = (await memberRecord(ctx))?.mobile ?? ''
     },
   }
 }

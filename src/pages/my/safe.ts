@@ -1,5 +1,6 @@
 // The security centre: the way to the password change, and the deletion of the account.
 import { reactive } from 'vue'
+import * as profile from '../../../contract/profile'
 import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import type { NavTarget } from '../../core/registry'
 
@@ -14,7 +15,7 @@ export default function safe(ctx: ScreenContext) {
   })
 
   const deluser = ctx.oneAtATime(async () => {
-    const reply = await ctx.call('/deluser')
+    const reply = await ctx.call(profile.deluser)
     if (reply.status === 'none') return
     if (reply.status !== 'ok') {
       // The refusal (or the login prompt) is on show; the question has been answered.

@@ -57,6 +57,18 @@ describe('opening', () => {
     expect(m.state.user).toEqual(MEMBER)
   })
 
+  it.each([
+    ['no record', { code: 0, msg: '' }],
+    ['a list for a record', { code: 0, msg: '', data: [MEMBER] }],
+  ])('without a stored record, stores none and shows none after a success with %s', async (_case, reply) => {
+    const h = harness({ authcode: 'T1' })
+    h.server.on('/mindex', reply)
+    const m = await h.open<Model>(ROUTE)
+    expect(h.platform.data.has('users')).toBe(false)
+    expect(m.state.user).toEqual({})
+    expect(m.bindState()).toBe('unknown')
+  })
+
   it('opens the login screen 1100 ms after a -1', async () => {
     const h = harness({ authcode: 'T1' })
     h.server.on('/mindex', { code: -1, msg: '' })

@@ -2,14 +2,13 @@
 // the phone and e-mail changes, the payout accounts and the agreements, WeChat binding,
 // and the log-out.
 import { reactive } from 'vue'
+import * as member from '../../../contract/member'
+import * as profile from '../../../contract/profile'
 import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import type { NavTarget } from '../../core/registry'
-import { isRecord } from '../../core/format'
-import { loadMember, storedMember, type UserRecord } from '../../common/member'
+import { storedMember, storeMember, type UserRecord } from '../../common/member'
 import { NO_WECHAT_BIND } from '../../core/wechatLogin'
 
-/** `/logout` succeeds with this code. */
-export const LOGGED_OUT = 3
 const BIND_FAILED = '绑定失败'
 
 export type BindState = 'bound' | 'unbound' | 'unknown'
@@ -29,7 +28,7 @@ export const BIND_QUESTION: Record<BindState, string> = {
 
 export default function setting(ctx: ScreenContext) {
   const state = reactive({
-    user: {} as UserRecord,
+    user: {} as Partial<UserRecord>,
     /** 1 bound, 0 not bound, '' before the server told; undefined when its answer lacked the field. */
     appisBindWechat: '' as unknown,
     appisShow: false,
@@ -42,11 +41,12 @@ export default function setting(ctx: ScreenContext) {
   /** Asks for the bind state; without a stored member record, the record comes with it. */
   async function appgetUsets() {
     const hadRecord = storedMember(ctx.store) !== undefined
-    const reply = await loadMember(ctx, { openPlatform: true, store: !hadRecord })
+    const reply = await ctx.call(member.mindexWechat)
     if (reply.status === 'none') return
-    const data = reply.answer.data
-    state.appisBindWechat = isRecord(data) ? data.isBindWechat : undefined
-    if (!hadRecord && reply.status === 'ok' && reply.data) state.user = reply.data
+    state.appisBindWechat = reply.value.data.isBindWechat
+    if (hadRecord || reply.status !== 'ok') return
+    storeMember(ctx.store, reply.value.data)
+    state.user = reply.value.data
   }
 
   async function bind() {
@@ -65,7 +65,7 @@ export default function setting(ctx: ScreenContext) {
       state.appisShow = false
       return ctx.ui.toast(BIND_FAILED)
     }
-    const reply = await ctx.call('/bindWechat', { payload: JSON.stringify({ code }) }, { openPlatform: true })
+    const reply = await ctx.call(profile.bindWechat, { payload: JSON.stringify({ code }) })
     if (reply.status === 'none') return ctx.ui.toast(BIND_FAILED)
     ctx.ui.toast(reply.msg)
     state.appisShow = false
@@ -74,7 +74,7 @@ export default function setting(ctx: ScreenContext) {
   }
 
   async function unbind() {
-    const reply = await ctx.call('/unbindWechat', undefined, { openPlatform: true })
+    const reply = await ctx.call(profile.unbindWechat)
     if (reply.status === 'none') return
     ctx.ui.toast(reply.msg)
     state.appisShow = false
@@ -90,8 +90,8 @@ export default function setting(ctx: ScreenContext) {
 
   // Without an answer the member stays logged in on the device, and is told so.
   const logout = ctx.oneAtATime(async () => {
-    const reply = await ctx.call('/logout', undefined, {
-      loading: true, success: LOGGED_OUT, prompt: false, failure: '链接失败', unknown: '网络异常，请稍后重试',
+    const reply = await ctx.call(profile.logout, undefined, {
+      loading: true, prompt: false, failure: '链接失败', unknown: '网络异常，请稍后重试',
     })
     if (reply.status !== 'ok') return
     ctx.app.showMsg('退出成功!', '../login/login')

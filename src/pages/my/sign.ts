@@ -1,8 +1,8 @@
 // The electronic signature: whom the commitment letter is signed for, and the way to the
 // service's signing page inside the app.
 import { reactive } from 'vue'
+import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
-import { dataOf } from '../../core/format'
 import { hasVerification, memberHaving } from '../../common/member'
 import { isServicePage, signer } from '../../common/verification'
 import { NO_VALUE } from '../../common/wallet'
@@ -28,13 +28,13 @@ export default function sign(ctx: ScreenContext) {
 
   /** Asks for the signing page and opens it in the in-app web view. */
   const toSign = ctx.oneAtATime(async () => {
-    const reply = await ctx.call<{ url?: unknown }>('/qian', undefined, { loading: true, failure: '链接失败' })
+    const reply = await ctx.call(verify.qian, undefined, { loading: true, failure: '链接失败' })
     if (reply.status === 'refused') {
       if (reply.msg) ctx.ui.toast(reply.msg)
       return
     }
     if (reply.status !== 'ok') return
-    const address = dataOf(reply.answer).url
+    const address = reply.value.data.url
     if (!isServicePage(address, ctx.app)) {
       ctx.platform.log('/qian gave no signing page to open')
       return

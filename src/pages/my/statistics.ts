@@ -1,21 +1,13 @@
 import { reactive } from 'vue'
+import * as orders from '../../../contract/orders'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import { asText, money } from '../../core/format'
+import { money } from '../../core/format'
 import { createPagedList, pagedEndpoint } from '../../core/paging'
 import { amount, type ChartRow } from '../../widgets/statChart'
 
-/** One period of the selling figures. */
-export interface DailyStatistics {
-  datetime?: string
-  id?: string | number
-  summoney?: string | number
-  okcount?: string | number
-  okmian?: string | number
-  okmoney?: string | number
-  failcount?: string | number
-  failmian?: string | number
-  loadcount?: string | number
-}
+/** One period of the selling figures; a period shows what it has of them. */
+export type DailyStatistics = Partial<ValueOf<typeof orders.dailyStatistics>>
 
 export type FigureTone = 'plain' | 'orange' | 'green' | 'red' | 'brown'
 
@@ -30,14 +22,14 @@ export interface Figure {
 /** The eight figures of a period, in the order they are shown. */
 export function figures(row: DailyStatistics): Figure[] {
   return [
-    { caption: '总提笔数', value: `${asText(row.id)}张`, tone: 'plain', price: false },
-    { caption: '总提金额', value: asText(row.summoney), tone: 'orange', price: true },
-    { caption: '成功笔数', value: `${asText(row.okcount)}张`, tone: 'green', price: false },
-    { caption: '成功面额', value: asText(row.okmian), tone: 'green', price: true },
+    { caption: '总提笔数', value: `${row.id ?? ''}张`, tone: 'plain', price: false },
+    { caption: '总提金额', value: String(row.summoney ?? ''), tone: 'orange', price: true },
+    { caption: '成功笔数', value: `${row.okcount ?? ''}张`, tone: 'green', price: false },
+    { caption: '成功面额', value: String(row.okmian ?? ''), tone: 'green', price: true },
     { caption: '成功入账', value: money(row.okmoney), tone: 'green', price: true },
-    { caption: '失败笔数', value: `${asText(row.failcount)}张`, tone: 'red', price: false },
-    { caption: '失败面额', value: asText(row.failmian), tone: 'red', price: false },
-    { caption: '待处理', value: asText(row.loadcount), tone: 'brown', price: false },
+    { caption: '失败笔数', value: `${row.failcount ?? ''}张`, tone: 'red', price: false },
+    { caption: '失败面额', value: String(row.failmian ?? ''), tone: 'red', price: false },
+    { caption: '待处理', value: String(row.loadcount ?? ''), tone: 'brown', price: false },
   ]
 }
 
@@ -52,7 +44,7 @@ function dateParts(label: string): number[] | undefined {
  * oldest first when every label is a date (the list comes newest first), else in list order.
  */
 export function chartRows(rows: readonly DailyStatistics[]): ChartRow[] {
-  const periods = rows.map((row) => ({ label: asText(row.datetime), submitted: amount(row.summoney), settled: amount(row.okmoney) }))
+  const periods = rows.map((row) => ({ label: String(row.datetime ?? ''), submitted: amount(row.summoney), settled: amount(row.okmoney) }))
   const keys = periods.map((period) => dateParts(period.label))
   if (keys.some((key) => !key)) return periods
   const order = periods.map((_, i) => i)
@@ -66,7 +58,7 @@ export function chartRows(rows: readonly DailyStatistics[]): ChartRow[] {
 
 export default function statistics(ctx: ScreenContext) {
   // Whatever the code (-1 after the login prompt), the answer's rows are the page.
-  const getDatas = pagedEndpoint<DailyStatistics>(ctx.call, { path: '/statistics', anyCode: true })
+  const getDatas = pagedEndpoint(ctx.call, orders.statistics, { anyCode: true })
   const list = createPagedList(getDatas)
   const state = reactive({ dataList: list.state.rows })
 
