@@ -1,6 +1,6 @@
 // The wallet's shared formats: withdrawal kinds' pictures and fees, amounts. The records
 // themselves (withdrawal kinds, payout accounts) are the endpoint table's.
-import { isRecord, percentOf, roundDecimal, twoDecimals } from '../core/format'
+import { percentOf, roundDecimal, twoDecimals } from '../core/format'
 
 export type { ListedAccount, PayoutAccount, WithdrawalKind } from '../../contract/shared'
 
@@ -46,14 +46,4 @@ export function difference(a: unknown, b: unknown): string {
   const y = roundDecimal(b, 2)
   if (Number.isNaN(x) || Number.isNaN(y)) return NO_VALUE
   return twoDecimals(x - y) || NO_VALUE
-}
-
-/**
- * The rows of a wallet list page: the list under `data.data`. An answer without one is no
- * page at all, so the list shows a failed page the member can retry instead of ending.
- */
-export function pageRows<Row>(data: unknown): Row[] {
-  const rows = isRecord(data) ? data.data : undefined
-  if (!Array.isArray(rows)) throw new Error('the answer holds no list')
-  return rows as Row[]
 }
