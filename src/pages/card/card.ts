@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
+import * as home from '../../../contract/home'
+import type { ValueOf } from '../../../contract/read'
+import type { CardCategory } from '../../../contract/shared'
 import type { ScreenContext } from '../../core/app'
-import { asList, isRecord, wholeNumber } from '../../core/format'
+import { wholeNumber } from '../../core/format'
 import { offlineLoad, outcomeOf } from '../../core/offline'
 import { openForm } from '../../common/sell/openForm'
-import type { CardCategory } from '../../common/sell/records'
 
-export interface KindSummary {
-  cid?: number | string
-  img?: string
-  title?: string
-  max_feilv?: string
-}
+export type KindSummary = ValueOf<typeof home.kindSummary>
 
 /** What the view lends the model: the right column's sections and its scrolling. */
 export interface CatalogueScroller {
@@ -66,13 +63,12 @@ export default function card(ctx: ScreenContext) {
   async function loadList() {
     state.loaded = false
     void wantCategories()
-    const reply = await ctx.call<Record<string, unknown>>('/card', undefined, { form: 'anonymous', loading: '加载中...', prompt: false })
+    const reply = await ctx.call(home.card, undefined, { loading: '加载中...', prompt: false })
     if (reply.status !== 'ok') {
       app.showMsg(reply.status === 'none' ? '链接失败' : '数据错误')
       return outcomeOf(reply.status)
     }
-    const data = isRecord(reply.data) ? reply.data : {}
-    state.list = Object.fromEntries(Object.entries(data).map(([cid, kinds]) => [cid, asList<KindSummary>(kinds)]))
+    state.list = reply.value.data
     state.loaded = true
     arrange()
     return outcomeOf(reply.status)
@@ -96,7 +92,7 @@ export default function card(ctx: ScreenContext) {
   }
 
   /** The kinds listed under a category. */
-  function kindsOf(category: CardCategory): KindSummary[] {
+  function kindsOf(category: Pick<CardCategory, 'cid'>): KindSummary[] {
     return state.list[String(category.cid ?? '')] ?? []
   }
 
@@ -145,7 +141,7 @@ export default function card(ctx: ScreenContext) {
   // Creation
   const device = store.get('sysTem')
   state.contentHeight = device && typeof device.screenHeight === 'number' ? device.screenHeight - 50 : 0
-  state.navlis = asList<CardCategory>(store.json('navlist'))
+  state.navlis = (ctx.categories.stored() ?? []) as CardCategory[]
 
   return {
     state,
