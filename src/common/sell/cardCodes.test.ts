@@ -14,6 +14,7 @@ describe('the card in a code', () => {
     ['CR LF', '6200123456789012\r\nVIP888666\r\n', { cardno: '6200123456789012', cardkey: 'VIP888666' }],
     ['labels', '卡号：2326000012345678 密码:123456', { cardno: '2326000012345678', cardkey: '123456' }],
     ['with a code', '2326000012345678 123456 8888', { cardno: '2326000012345678', cardkey: '123456', cardcode: '8888' }],
+    ['with a CVV2 of three digits', '6200123456789012|VIP888666|123', { cardno: '6200123456789012', cardkey: 'VIP888666', cardcode: '123' }],
     ['URL with card and pwd', 'https://shop.example.cn/redeem?card=JDE0123456789ABC&pwd=1A2B3C4D5E6F7G8H', { cardno: 'JDE0123456789ABC', cardkey: '1A2B3C4D5E6F7G8H' }],
     ['URL with other key names', 'https://x.example.cn/a?cardNo=6200123456789012&card_pwd=VIP888666', { cardno: '6200123456789012', cardkey: 'VIP888666' }],
     ['URL with keys in any case', 'HTTP://x.example.cn/?CardNumber=6200123456789012&Password=VIP888666', { cardno: '6200123456789012', cardkey: 'VIP888666' }],
@@ -34,6 +35,7 @@ describe('the card in a code', () => {
     ['punctuation in a field', '6200-1234-5678-9012 abc!'],
     ['too many fields', '1111 2222 3333 4444 5555'],
     ['too short', '12'],
+    ['a password too short', '6200123456789012 123'],
     ['Chinese text', '欢迎光临'],
     ['a field too long', '1'.repeat(65)],
   ])('no card: %s', (_, payload) => {

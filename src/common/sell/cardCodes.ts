@@ -10,6 +10,8 @@ export interface CardRead {
 
 /** A card's number, password or code: letters and digits, nothing else. */
 const FIELD = /^[A-Za-z0-9]{4,64}$/
+/** A verification code (CVV2) is shorter. */
+const CODE_FIELD = /^[A-Za-z0-9]{3,16}$/
 const DIGIT = /\d/
 /** Between the fields of one code: a line feed, "|", a comma or spaces. */
 const SEPARATORS = /\s*(?:\r\n|\r|\n|[|｜,，;；\t])\s*|[ \u3000]+/
@@ -58,14 +60,14 @@ function fromAddress(text: string): CardRead | undefined {
     read.cardkey = cardkey
   }
   const cardcode = pick(CODE_KEYS)
-  if (cardcode !== undefined && FIELD.test(cardcode)) read.cardcode = cardcode
+  if (cardcode !== undefined && CODE_FIELD.test(cardcode)) read.cardcode = cardcode
   return read
 }
 
 /**
  * The card in a code's text, or undefined when it holds none: one field is the card number,
- * two are number and password, three add the verification code; each field is 4 to 64
- * letters and digits, and a number holds a digit. An address counts only with a card-number
+ * two are number and password, three add the verification code; number and password are 4
+ * to 64 letters and digits (the code 3 to 16), and a number holds a digit. An address counts only with a card-number
  * key in its query.
  */
 export function parseCardCode(payload: string): CardRead | undefined {
@@ -76,8 +78,9 @@ export function parseCardCode(payload: string): CardRead | undefined {
     .split(SEPARATORS)
     .map((field) => field.replace(LABEL, ''))
     .filter((field) => field !== '')
-  if (fields.length < 1 || fields.length > 3 || !fields.every((field) => FIELD.test(field))) return undefined
   const [cardno, cardkey, cardcode] = fields
+  if (fields.length < 1 || fields.length > 3 || ![cardno, cardkey].every((field) => field === undefined || FIELD.test(field))) return undefined
+  if (cardcode !== undefined && !CODE_FIELD.test(cardcode)) return undefined
   if (!DIGIT.test(cardno)) return undefined
   const read: CardRead = { cardno }
   if (cardkey !== undefined) read.cardkey = cardkey
