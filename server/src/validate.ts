@@ -18,7 +18,10 @@ export function wellFormed(value: string, label: string): string {
 }
 
 /** A text field; numbers are taken as their text. Absent gives ''. */
-export function text(body: Body, key: string, label: string, max = 200): string {
+/** A field of the body: for a row's body, one the row names. */
+type Key<B> = Extract<keyof B, string>
+
+export function text<B extends Body>(body: B, key: Key<B>, label: string, max = 200): string {
   const value = body[key]
   if (isAbsent(value)) return ''
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
@@ -28,14 +31,14 @@ export function text(body: Body, key: string, label: string, max = 200): string 
 }
 
 /** A text field that must not be empty (after trimming). */
-export function required(body: Body, key: string, label: string, max = 200, missing?: string): string {
+export function required<B extends Body>(body: B, key: Key<B>, label: string, max = 200, missing?: string): string {
   const value = text(body, key, label, max).trim()
   if (value === '') throw new Refusal(missing ?? `请输入${label}`)
   return value
 }
 
 /** A whole number, as a number or a text of digits. Absent gives `fallback` or a refusal. */
-export function int(body: Body, key: string, label: string, fallback?: number): number {
+export function int<B extends Body>(body: B, key: Key<B>, label: string, fallback?: number): number {
   const value = body[key]
   if (isAbsent(value) || value === '') {
     if (fallback !== undefined) return fallback
@@ -47,7 +50,7 @@ export function int(body: Body, key: string, label: string, fallback?: number): 
 }
 
 /** A decimal number, as a number or a numeric text. */
-export function decimal(body: Body, key: string, label: string): number {
+export function decimal<B extends Body>(body: B, key: Key<B>, label: string): number {
   const value = body[key]
   if (isAbsent(value) || value === '') throw new Refusal(`${label}不能为空`)
   if (typeof value === 'number' && Number.isFinite(value)) return value
@@ -92,14 +95,14 @@ export const MOBILE = /^1[3-9]\d{9}$/
 export const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
 export const CODE = /^\d{6}$/
 
-export function mobile(body: Body, key: string, label = '手机号'): string {
+export function mobile<B extends Body>(body: B, key: Key<B>, label = '手机号'): string {
   const value = text(body, key, label, 20).trim()
   if (value === '') throw new Refusal(`请输入${label}`)
   if (!MOBILE.test(value)) throw new Refusal(`${label}格式不正确`)
   return value
 }
 
-export function smsCode(body: Body, key: string): string {
+export function smsCode<B extends Body>(body: B, key: Key<B>): string {
   const value = text(body, key, '验证码', 20).trim()
   if (value === '') throw new Refusal('请输入验证码')
   if (!CODE.test(value)) throw new Refusal('验证码不正确')
@@ -107,7 +110,7 @@ export function smsCode(body: Body, key: string): string {
 }
 
 /** A new login password: 6 to 32 characters, not only spaces. */
-export function newPassword(body: Body, key: string): string {
+export function newPassword<B extends Body>(body: B, key: Key<B>): string {
   const value = text(body, key, '密码', 200)
   if (value.length < 6) throw new Refusal('密码长度最少6位')
   if (value.length > 32) throw new Refusal('密码长度不能超过32位')

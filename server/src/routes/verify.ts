@@ -167,7 +167,7 @@ export function verifyRoutes(api: Api, s: Services): void {
     if (company.length < 2) throw new Refusal('请输入企业名称!')
     if (code === '') throw new Refusal('请输入企业信用代码!')
     if (!CREDIT_CODE.test(code)) throw new Refusal('统一社会信用代码格式不正确')
-    const own = (key: string, missing: string): string => {
+    const own = (key: 'canada_img' | 'xuke_img', missing: string): string => {
       const url = text(body, key, '图片', 200).trim()
       const match = /^\/media\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(url)
       const mine = match && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(match[1], member.id)

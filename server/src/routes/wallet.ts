@@ -3,7 +3,7 @@
 import { wallet } from '../../../contract/index'
 import { WITHDRAWAL_KINDS, type WithdrawalKind } from '../catalogue-data.js'
 import type { Member } from '../auth.js'
-import { envelope, ok, Refusal, type Api } from '../envelope.js'
+import { envelope, ok, Refusal, type Api, type Received } from '../envelope.js'
 import { requireVerified } from '../members.js'
 import { debit } from '../money.js'
 import type { Services } from '../services.js'
@@ -119,7 +119,7 @@ export function walletRoutes(api: Api, s: Services): void {
     return ok(undefined, '添加成功')
   }
 
-  function pair(body: Record<string, unknown>, label: string): string {
+  function pair(body: Received<typeof wallet.addalipay | typeof wallet.addbank>, label: string): string {
     const value = text(body, 'accounts', label, 64).trim()
     const again = text(body, 'verifyacc', label, 64).trim()
     if (value === '') throw new Refusal('请输入账号')
