@@ -1,27 +1,20 @@
 import { computed, reactive } from 'vue'
+import type { Endpoint } from '../../../contract/endpoint'
+import * as promotion from '../../../contract/promotion'
+import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
-import { asText, dataOf, isRecord } from '../../core/format'
+import { asText } from '../../core/format'
 import { memberRecord } from '../../common/member'
 import { LEVEL_POSTER, levelPoster } from '../../common/poster'
 
 /** The level configuration of `/assindex`; numbers may come as text. */
-export interface Spred {
-  oneprice?: number | string
-  twoprice?: number | string
-  threeprice?: number | string
-  onerate?: number | string
-  tworate?: number | string
-  threerate?: number | string
-  onenum?: number | string
-  twonum?: number | string
-  threenum?: number | string
-  xiaok?: number | string
-}
+export type Spred = ValueOf<typeof promotion.spred>
 
-export interface CommissionSummary {
-  quanyi?: number | string
-  yongjin?: number | string
-}
+type LevelsData = (typeof promotion.assindex extends Endpoint<infer _B, infer V> ? V : never)['data']
+export type CommissionSummary = LevelsData['smoney']
+
+/** A configuration value as it came; nothing where there is none. */
+const shown = (value: number | string | undefined): string => (value === undefined ? '' : String(value))
 
 export interface LevelCard {
   title: string
@@ -56,20 +49,21 @@ const RATE = ['onerate', 'tworate', 'threerate'] as const
 const COUNT = ['onenum', 'twonum', 'threenum'] as const
 
 /** The field of level `k` (1 to 3) among `names`; undefined for level 0. */
-const levelField = (spred: Spred, names: readonly (keyof Spred)[], k: number) => (k >= 1 ? spred[names[k - 1]!] : undefined)
+const levelField = (spred: Spred, names: readonly (typeof PRICE | typeof RATE | typeof COUNT)[number][], k: number) =>
+  (k >= 1 ? spred[names[k - 1]!] : undefined)
 
 /** A configuration value as a number; anything unreadable is 0. */
-const num = (value: unknown): number => {
+const num = (value: number | string | undefined): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
 }
 
 /** A level read from the server, held within 0 to 3. */
-const levelOf = (value: unknown): number => Math.min(3, Math.max(0, Math.trunc(num(value))))
+const levelOf = (value: number | undefined): number => Math.min(3, Math.max(0, Math.trunc(num(value))))
 
 /** A money amount with two decimals; unreadable shows 0.00. */
-export const amount = (value: unknown): string => {
-  const n = parseFloat(asText(value))
+export const amount = (value: number | string | undefined): string => {
+  const n = parseFloat(shown(value))
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
@@ -79,21 +73,21 @@ export type RuleLine = { text: string } | { price: string }
 /** The rule lines of card `k` under the configuration `spred`. */
 export function rules(k: number, spred: Spred): RuleLine[] {
   const lines: RuleLine[] = []
-  if (num(spred.xiaok) > 0) lines.push({ text: `成功核销卡卷面值${asText(spred.xiaok)}的推广会员才是有效推广.` })
+  if (num(spred.xiaok) > 0) lines.push({ text: `成功核销卡卷面值${shown(spred.xiaok)}的推广会员才是有效推广.` })
   if (k <= 1) lines.push({ text: '用户注册即可使用平台所有功能，' })
   if (k >= 1) {
     const count = levelField(spred, COUNT, k)
-    if (num(count) > 0) lines.push({ text: `需要${asText(count)}个有效推广,即可获得此权益` })
+    if (num(count) > 0) lines.push({ text: `需要${shown(count)}个有效推广,即可获得此权益` })
     const price = levelField(spred, PRICE, k)
     if (num(price) > 0) lines.push({ price: amount(price) })
-    lines.push({ text: `获得权益后可获得每个有效推广每次核销卡卷面值 约${asText(levelField(spred, RATE, k))}%的佣金` })
+    lines.push({ text: `获得权益后可获得每个有效推广每次核销卡卷面值 约${shown(levelField(spred, RATE, k))}%的佣金` })
   }
   return lines
 }
 
 /** The card's badge line. */
 export const badge = (k: number, spred: Spred): string =>
-  k === 0 ? '滑动解锁更多等级' : `升级后平均每笔多赚${asText(levelField(spred, RATE, k))}%`
+  k === 0 ? '滑动解锁更多等级' : `升级后平均每笔多赚${shown(levelField(spred, RATE, k))}%`
 
 /** Whether card `k` offers "开通权益" to a member at `level`. */
 export function canBuy(k: number, level: number, spred: Spred): boolean {
@@ -156,12 +150,12 @@ export default function assets(ctx: ScreenContext) {
   }
 
   async function getUser() {
-    const reply = await ctx.call<{ userlevel?: unknown; spred?: Spred; smoney?: CommissionSummary }>('/assindex')
+    const reply = await ctx.call(promotion.assindex)
     if (reply.status !== 'ok') return
-    const data = dataOf(reply.answer)
+    const data = reply.value.data
     state.level = levelOf(data.userlevel)
-    state.spredList = isRecord(data.spred) ? (data.spred as Spred) : {}
-    state.smoney = isRecord(data.smoney) ? (data.smoney as CommissionSummary) : {}
+    state.spredList = data.spred
+    state.smoney = data.smoney
     state.TabCur = state.level
     scrollStrip(false)
   }
@@ -210,12 +204,12 @@ export default function assets(ctx: ScreenContext) {
 
   const goPay = ctx.oneAtATime(async () => {
     state.buying = false
-    const reply = await ctx.call('/gouvip', { type: state.quanyiid }, { loading: true, failure: '链接失败', unknown: UNKNOWN_PURCHASE })
+    const reply = await ctx.call(promotion.gouvip, { type: state.quanyiid }, { loading: true, failure: '链接失败', unknown: UNKNOWN_PURCHASE })
     if (reply.status === 'none') return
     // The level may have been bought: the screen shows the level the service holds now.
     if (reply.status === 'unknown') return getUser()
     if (reply.status === 'ok') {
-      state.level = levelOf(reply.answer.userlevel)
+      state.level = levelOf(reply.value.userlevel)
       ctx.ui.toast('开通成功')
       return
     }
@@ -225,17 +219,18 @@ export default function assets(ctx: ScreenContext) {
 
   async function getQrcodeurl() {
     // A lapsed login is answered by /assindex's prompt: a second one would stack a second login screen.
-    const reply = await ctx.call<{ wapurl?: unknown; img64?: unknown; repeatx?: unknown; repeaty?: unknown }>('/qrcodeurl', undefined, { prompt: false })
+    const reply = await ctx.call(promotion.qrcodeurl, undefined, { prompt: false })
     if (reply.status !== 'ok') return ctx.ui.toast('链接失败')
     const member = await memberRecord(ctx)
-    if (!member || asText(member.id) === '') return ctx.platform.log('no member record for the referral link')
-    const data = dataOf(reply.answer)
-    state.url = `${asText(data.wapurl)}?code=${asText(member.id)}`
-    await shengcheng(asText(data.img64), data.repeatx, data.repeaty)
+    const id = shown(member?.id)
+    if (id === '') return ctx.platform.log('no member record for the referral link')
+    const data = reply.value.data
+    state.url = `${data.wapurl ?? ''}?code=${id}`
+    await shengcheng(data.img64 ?? '', data.repeatx, data.repeaty)
   }
 
   /** Draws the poster; it opens only once the background and the whole code are drawn. */
-  async function shengcheng(background: string, repeatx: unknown, repeaty: unknown) {
+  async function shengcheng(background: string, repeatx: number | undefined, repeaty: number | undefined) {
     if (closed) return
     const canvas = ctx.platform.canvas(LEVEL_POSTER.width, LEVEL_POSTER.height)
     try {
