@@ -55,14 +55,14 @@ export const restpass = endpoint({
 export const appWxLogin = endpoint({
   path: '/appWxLogin', ...anonymous, changes: true,
   fields: 'record',
-  answer: { token: when(text(), 0, 2), user: userRecord },
+  answer: { token: when(text(), 0, 2), user: orAbsent(userRecord) },
 })
 
 /** 1 logs in; 2 hands out a binding token in `data.token`. */
 export const getLoginToken = endpoint({
   path: '/getLoginToken', ...anonymous, success: 1, changes: true,
   fields: { code: 'text', qrcode: 'text' },
-  answer: { data: when(record({ token: text(), user: maybe(userRecord) }), 1, 2) },
+  answer: { data: when(record({ token: text(), user: maybe(orAbsent(userRecord)) }), 1, 2) },
 })
 
 export const getAppid = endpoint({

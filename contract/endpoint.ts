@@ -1,6 +1,6 @@
 // One row of the endpoint table: how the client calls an endpoint and how it reads the answer.
 import * as v from 'valibot'
-import { isRecord, lenientEntries, type Code, type Entries, type HeaderForm, type RecordOf, type WireRecord } from './read'
+import { entriesReader, isRecord, type Code, type Entries, type HeaderForm, type RecordOf, type WireRecord } from './read'
 
 /** A request field's JSON type; a trailing "?" marks one that may be absent. */
 export type Sent = 'text' | 'number' | 'text|number' | 'null' | 'texts'
@@ -104,7 +104,7 @@ export function endpoint<
     needsData: spec.needsData ?? false,
     needsList: spec.needsList ?? false,
     changes: spec.changes,
-    reader: v.looseObject(lenientEntries(answer)) as unknown as v.GenericSchema<unknown, RecordOf<E>>,
+    reader: entriesReader(answer),
   }
 }
 

@@ -1,11 +1,11 @@
 // The site's own content: home content, site settings, the catalogue, search, notices and ads.
 import { endpoint } from './endpoint'
 import { html, id, list, map, orAbsent, record, shown, text } from './read'
-import { homeContent, siteSettings } from './shared'
+import { siteSettings } from './shared'
 
 const anonymous = { form: 'anonymous', changes: false } as const
 
-export const homeIndex = endpoint({ path: '/index', ...anonymous, answer: { data: homeContent } })
+export { homeIndex } from './firstScreen'
 
 /** No caller looks at its code; each takes the fields it needs, and an answer without them changes nothing. */
 export const init = endpoint({ path: '/init', method: 'get', ...anonymous, answer: { data: orAbsent(siteSettings) } })

@@ -139,17 +139,35 @@ export function count(): Field<number | undefined, number | string> {
   }), { type: 'numeric' })
 }
 
-/** The lenient schemas of a record's entries (none fails; an absent list reads as empty). */
+/** Keys never copied out of an answer. */
+const unsafeKey = (key: string) => key === '__proto__' || key === 'prototype' || key === 'constructor'
+
+/**
+ * The lenient reader of a record's entries: each named field read by its own reader (an
+ * absent one as its absent value: an absent list as empty), the fields it does not name kept
+ * as they came; anything that is no record reads as an empty one. Never fails. Walked here
+ * rather than by an object schema, which would be most of the first screen's share of the
+ * schema library.
+ */
 /* @__NO_SIDE_EFFECTS__ */
-export function lenientEntries(entries: Entries) {
-  return Object.fromEntries(Object.entries(entries).map(([key, f]) => [key, v.optional(f.lenient, f.absent)]))
+export function entriesReader<E extends Entries>(entries: E): Lenient<RecordOf<E>> {
+  return reading((x) => {
+    const input = isRecord(x) ? x : {}
+    const out: Record<string, unknown> = {}
+    for (const key in entries) {
+      const value = input[key] === undefined ? entries[key].absent?.() : input[key]
+      if (value !== undefined) out[key] = v.parse(entries[key].lenient, value)
+      else if (key in input) out[key] = undefined
+    }
+    for (const key of Object.keys(input)) if (!(key in entries) && !unsafeKey(key)) out[key] = input[key]
+    return out as RecordOf<E>
+  })
 }
 
 /** A record; anything else reads as an empty one (its entries absent). */
 /* @__NO_SIDE_EFFECTS__ */
 export function record<E extends Entries>(entries: E): Field<RecordOf<E>, WireRecord<E>> {
-  const lenient = v.pipe(v.unknown(), v.transform((x) => (isRecord(x) ? x : {})), v.looseObject(lenientEntries(entries)))
-  return field(lenient as unknown as Lenient<RecordOf<E>>, { type: 'record', entries }, () => ({}))
+  return field(entriesReader(entries), { type: 'record', entries }, () => ({}))
 }
 
 /** A record, or null; absent and anything else read as undefined. */

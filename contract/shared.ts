@@ -41,17 +41,7 @@ export const userRecord = record(userRecordFields)
 export type UserRecord = ValueOf<typeof userRecord>
 export type UserReal = ValueOf<typeof userReal>
 
-/** One card category of `navlist`. */
-export const cardCategory = record({
-  /** Its position, handed to the catalogue. */
-  id: id(),
-  /** The category id. */
-  cid: id(),
-  title: text(),
-  wapimage: text(),
-  image: text(),
-})
-export type CardCategory = ValueOf<typeof cardCategory>
+export { cardCategory, homeContent, type CardCategory, type HomeContent } from './firstScreen'
 
 /** One face value of a card kind. */
 export const faceValueEntry = record({
@@ -83,17 +73,6 @@ export const cardKind = record({
   lizi: text(),
 })
 export type CardKind = ValueOf<typeof cardKind>
-
-/** The home content, `data` of `/index`. */
-export const homeContent = record({
-  swiperList: list(record({ url: text(), path: text() })),
-  news: list(record({ messageContent: html() })),
-  navlist: list(cardCategory),
-  hots: list(record({ id: id(), cid: id(), iconurl: text(), title: text(), max_feilv: text() })),
-  /** null or absent: no advertisement. */
-  ad: maybe(nullable(record({ id: id(), title: text(), full_image: text() }))),
-})
-export type HomeContent = ValueOf<typeof homeContent>
 
 /** The site-wide settings, `data` of `/init`. */
 export const siteSettings = record({

@@ -182,6 +182,16 @@ export function readEndpointReply<V>(
 
 const isEndpoint = (target: unknown): target is Endpoint<unknown, unknown> => typeof target === 'object' && target !== null
 
+/**
+ * Sends a request as the endpoint says (method, header form, platform header), for the few
+ * callers outside a screen (the launch, the logins run from outside); `read` sorts the answer.
+ */
+export function request<B>(api: Api, endpoint: Endpoint<B, unknown>, ...[body]: Record<string, never> extends B ? [body?: B] : [body: B]): Promise<Answer> {
+  const { path, method, form, openPlatform } = endpoint
+  const extra = openPlatform ? { openPlatform } : undefined
+  return method === 'get' ? api.get(path, body as Fields | undefined, form, extra) : api.post(path, body as Fields | undefined, form, extra)
+}
+
 export function createCall(api: Api, ports: ReplyPorts): Call {
   async function send<T>(
     path: string, method: 'post' | 'get', form: HeaderForm, body: Fields | undefined,

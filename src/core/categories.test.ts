@@ -38,6 +38,18 @@ describe('waiting for the categories', () => {
     expect(h.server.sent('/index')).toHaveLength(2)
   })
 
+  it.each([
+    ['no answer', 'no-answer' as const],
+    ['a refusal', { code: 1, msg: '维护中', data: { navlist } }],
+    ['an answer without categories', { code: 0, data: {} }],
+    ['categories that are no list', { code: 0, data: { navlist: { 0: navlist[0] } } }],
+  ])('after %s stores no list, so the next launch asks again', async (_name, reply) => {
+    const h = createHarness({ pages: 'blank' })
+    h.server.on('/index', reply)
+    await h.client.categories.wanted()
+    expect(h.platform.data.has('navlist')).toBe(false)
+  })
+
   it('asks for an empty cached list as for none', async () => {
     const h = createHarness({ pages: 'blank', store: { navlist: '[]' } })
     h.server.on('/index', { code: 0, data: { navlist } })

@@ -1,7 +1,11 @@
 // The card categories (`navlist`): cached on the device, and asked of `/index` when none is
 // cached. The launch and every screen that finds none wait for one and the same request, so
 // a logout (which clears the cache) costs one `/index`, however many screens need the list.
+import { read } from '../../contract/endpoint'
+import { homeIndex } from '../../contract/firstScreen'
 import type { Api } from './api'
+import { request } from './call'
+import { isRecord } from './format'
 import type { Store } from './store'
 
 export type Category = Record<string, unknown>
@@ -27,9 +31,13 @@ export function createCategories(api: Api, store: Store): Categories {
   }
 
   async function ask(): Promise<Category[] | undefined> {
-    const answer = await api.post<{ navlist?: unknown }>('/index', undefined, 'anonymous')
-    const navlist = answer?.code === 0 ? answer.data?.navlist : undefined
-    if (!Array.isArray(navlist)) return undefined
+    const answer = await request(api, homeIndex)
+    const reading = read(homeIndex, answer)
+    // The reader takes an absent list for an empty one; an answer without a list leaves none
+    // stored, so the next launch asks again.
+    const sent = isRecord(answer?.data) && Array.isArray(answer.data.navlist)
+    if (reading.status !== 'ok' || !sent) return undefined
+    const { navlist } = reading.value.data
     store.set('navlist', JSON.stringify(navlist))
     return stored()
   }

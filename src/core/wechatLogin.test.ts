@@ -90,6 +90,20 @@ describe('getLoginToken', () => {
   })
 })
 
+describe('a login whose answer carries no member record', () => {
+  it.each([
+    ['appwxlogin', '/appWxLogin', { code: 0, token: 'AT' }, (h: Awaited<ReturnType<typeof onHome>>) => appwxlogin(h.client, {})],
+    ['getLoginToken', '/getLoginToken', { code: 1, data: { token: 'AT' } }, (h: Awaited<ReturnType<typeof onHome>>) => getLoginToken(h.client, 'WXC', 'QR9')],
+  ])('%s keeps the auth code and stores no record', async (_case, path, reply, login) => {
+    const h = await onHome()
+    h.platform.data.set('users', JSON.stringify(USER))
+    h.server.on(path, reply)
+    await login(h)
+    expect(h.platform.data.get('authcode')).toBe('AT')
+    expect(JSON.parse(h.platform.data.get('users') as string)).toEqual(USER)
+  })
+})
+
 describe('islogin', () => {
   it('sends the QR code bare and sends the page to the web address of a 0 answer', async () => {
     const h = await onHome()

@@ -1,7 +1,10 @@
 // The WeChat and QR-code logins whose parameters come from outside the client, and the
 // bookkeeping every login shares.
+import { read } from '../../contract/endpoint'
+import * as account from '../../contract/account'
 import type { AppContext, Client } from './app'
-import { asText, dataOf, isWebAddress } from './format'
+import { request } from './call'
+import { asText, isWebAddress } from './format'
 import type { Store } from './store'
 import type { NavTarget } from './registry'
 
@@ -28,30 +31,32 @@ type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
  * the top level of the answer. Relative targets resolve against the screen on show.
  */
 export async function appwxlogin(client: LoginPieces, record: Record<string, unknown>): Promise<void> {
-  const answer = await client.api.post('/appWxLogin', record, 'anonymous')
+  const answer = await request(client.api, account.appWxLogin, record)
   if (!answer) return // a failure is only logged, by the call itself
-  if (answer.code === 0) {
-    keepLogin(client, answer.token, answer.user)
+  const { code, msg, value } = read(account.appWxLogin, answer)
+  if (code === 0) {
+    keepLogin(client, value.token, value.user)
     client.app.showMsg('登录成功', '../my/my')
-  } else if (answer.code === 1) {
-    client.app.showMsg(asText(answer.msg))
-  } else if (answer.code === 2) {
-    client.app.showMsg('请先绑定账户', bindTarget(answer.token))
+  } else if (code === 1) {
+    client.app.showMsg(msg)
+  } else if (code === 2) {
+    client.app.showMsg('请先绑定账户', bindTarget(value.token))
   }
 }
 
 /** Login with a WeChat authorisation code and a scanned QR-code value. */
 export async function getLoginToken(client: LoginPieces, code: string, qrcode: string): Promise<void> {
-  const answer = await client.api.post('/getLoginToken', { code, qrcode }, 'anonymous')
+  const answer = await request(client.api, account.getLoginToken, { code, qrcode })
   if (!answer) return client.ui.fail('链接失败')
-  const data = dataOf(answer)
-  if (answer.code === 1) {
+  const reading = read(account.getLoginToken, answer)
+  const { data } = reading.value
+  if (reading.code === 1) {
     keepLogin(client, data.token, data.user)
     await client.nav.switchTab('/pages/my/my')
-  } else if (answer.code === 2) {
+  } else if (reading.code === 2) {
     await client.nav.push(bindTarget(data.token))
   } else {
-    client.ui.toast(asText(answer.msg))
+    client.ui.toast(reading.msg)
   }
 }
 
@@ -65,10 +70,11 @@ export async function islogin(
   qrcode: string,
   openAddress: (address: string) => void,
 ): Promise<void> {
-  const answer = await client.api.post('/getAppid', { qrcode }, 'bare')
+  const answer = await request(client.api, account.getAppid, { qrcode })
   if (!answer) return client.ui.fail('链接失败')
-  if (answer.code !== 0) return
-  const address = asText(dataOf(answer).redurl)
+  const reading = read(account.getAppid, answer)
+  if (reading.status !== 'ok') return
+  const address = reading.value.data.redurl ?? ''
   if (isWebAddress(address)) openAddress(address)
   else client.platform.log('/getAppid: refused a redirect that is not a web address')
 }

@@ -1,13 +1,8 @@
 import { reactive } from 'vue'
+import { read } from '../../contract/endpoint'
+import { init } from '../../contract/home'
 import type { Client } from '../core/app'
-import { asText } from '../core/format'
-
-interface SiteSettingsForSheet {
-  time_kf?: string
-  kefu?: string
-  business_mobile?: string
-  wechatKeFu?: { open?: string; corpId?: string; url?: string }
-}
+import { request } from '../core/call'
 
 export const NO_WECHAT = '当前环境不支持微信操作'
 
@@ -17,16 +12,17 @@ export function serviceSheet({ api, platform, ui }: Pick<Client, 'api' | 'platfo
 
   /** Each answer is copied as it arrives, so the one that arrives last remains. */
   async function refresh() {
-    const data = (await api.get<SiteSettingsForSheet>('/init', undefined, 'anonymous'))?.data
-    if (!data || typeof data !== 'object') return
-    state.time_kf = asText(data.time_kf)
-    state.kefu1 = asText(data.kefu)
-    state.business_mobile = asText(data.business_mobile)
+    // Whatever the code: the settings are taken where the answer carries them.
+    const { data } = read(init, await request(api, init)).value
+    if (!data) return
+    state.time_kf = data.time_kf ?? ''
+    state.kefu1 = data.kefu ?? ''
+    state.business_mobile = data.business_mobile ?? ''
     const chat = data.wechatKeFu
-    if (chat && typeof chat === 'object') {
-      state.openn = asText(chat.open)
-      state.corpId = asText(chat.corpId)
-      state.urlkf = asText(chat.url)
+    if (chat) {
+      state.openn = chat.open ?? ''
+      state.corpId = chat.corpId ?? ''
+      state.urlkf = chat.url ?? ''
     }
   }
 

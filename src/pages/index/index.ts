@@ -1,36 +1,16 @@
 import { reactive } from 'vue'
+// The first screen's own rows (not home.ts): no other screen's readers come with the first chunk.
+import { homeIndex, type CardCategory, type HomeContent } from '../../../contract/firstScreen'
 import type { ScreenContext } from '../../core/app'
-import type { Reply } from '../../core/call'
-import { asList, asText, isRecord, isWebAddress } from '../../core/format'
+import type { ReplyOf } from '../../core/call'
+import { isWebAddress } from '../../core/format'
 import { offlineLoad, outcomeOf, type LoadOutcome } from '../../core/offline'
 import { isTabRoute, resolveTarget, serverTarget } from '../../core/registry'
 import { openForm } from '../../common/sell/openForm'
-import type { CardCategory } from '../../common/sell/records'
 
-export interface Banner {
-  url?: string
-  path?: string
-}
-
-export interface Notice {
-  messageContent?: string
-}
-
-export interface PopularKind {
-  id?: number | string
-  cid?: number | string
-  iconurl?: string
-  title?: string
-  max_feilv?: string
-}
-
-interface HomeContent {
-  swiperList?: unknown
-  news?: unknown
-  navlist?: unknown
-  hots?: unknown
-  ad?: { id?: number | string; title?: string; full_image?: string } | null
-}
+export type Banner = HomeContent['swiperList'][number]
+export type Notice = HomeContent['news'][number]
+export type PopularKind = HomeContent['hots'][number]
 
 export const AD_SECONDS = 6
 export const AD_TICK_MS = 1000
@@ -58,9 +38,7 @@ export default function index(ctx: ScreenContext) {
 
   async function loadContent(): Promise<LoadOutcome> {
     // `early`: the answer of the same request that the page sent before the app ran.
-    const reply = await ctx.call<HomeContent>('/index', undefined, {
-      form: 'anonymous', loading: '加载中...', failure: '链接失败', prompt: false, early: true,
-    })
+    const reply = await ctx.call(homeIndex, undefined, { loading: '加载中...', failure: '链接失败', prompt: false, early: true })
     if (reply.status !== 'none') takeContent(reply)
     return outcomeOf(reply.status)
   }
@@ -69,19 +47,19 @@ export default function index(ctx: ScreenContext) {
   const load = offlineLoad(loadContent)
   const getDatas = load.run
 
-  function takeContent(reply: Exclude<Reply<HomeContent>, { status: 'none' }>) {
+  function takeContent(reply: Exclude<ReplyOf<typeof homeIndex>, { status: 'none' }>) {
     if (reply.status !== 'ok') return ctx.ui.fail('数据错误')
-    const data = isRecord(reply.data) ? (reply.data as HomeContent) : {}
-    state.swiperList = asList<Banner>(data.swiperList)
-    state.noticeList = asList<Notice>(data.news)
-    state.navlist = asList<CardCategory>(data.navlist)
+    const { data } = reply.value
+    state.swiperList = data.swiperList
+    state.noticeList = data.news
+    state.navlist = data.navlist
     store.set('navlist', JSON.stringify(state.navlist))
-    state.avatar = asList<PopularKind>(data.hots)
-    const ad = data.ad
-    if (isRecord(ad)) {
+    state.avatar = data.hots
+    const { ad } = data
+    if (ad) {
       state.isPopupVisible = true
-      state.tit = asText(ad.title)
-      state.imga = asText(ad.full_image)
+      state.tit = ad.title ?? ''
+      state.imga = ad.full_image ?? ''
       state.ids = ad.id ?? ''
     } else {
       state.isPopupVisible = false
@@ -96,7 +74,7 @@ export default function index(ctx: ScreenContext) {
 
   /** A banner's link: a web address opens in the web screen, anything else is a route. */
   function goToUrl(banner: Banner) {
-    const path = asText(banner.path)
+    const path = banner.path ?? ''
     if (!path) return
     if (isWebAddress(path)) {
       void nav.push(`/pages/common/web?url=${encodeURIComponent(path)}`)
