@@ -3,7 +3,7 @@
 // screens may hand to a browser or a web view.
 import type { AppContext, ScreenContext } from '../core/app'
 import type { Code } from '../core/call'
-import { asText, isWebAddress } from '../core/format'
+import { isWebAddress } from '../core/format'
 import { maskedId, verificationState, type UserRecord } from './member'
 
 export interface Badge {
@@ -29,10 +29,10 @@ export interface DetailLine {
 export function realNameLines(record: UserRecord | undefined): DetailLine[] {
   const real = record?.userReal ?? undefined
   return [
-    { label: '真实姓名', value: asText(real?.name) },
+    { label: '真实姓名', value: real?.name ?? '' },
     { label: '身份证号', value: maskedId(real?.idcard) },
-    { label: '绑定手机', value: asText(record?.mobile) },
-    { label: '认证日期', value: asText(real?.updatetime) },
+    { label: '绑定手机', value: record?.mobile ?? '' },
+    { label: '认证日期', value: String(real?.updatetime ?? '') },
     { label: '认证方式', value: '百度实名认证' },
   ]
 }
@@ -40,7 +40,7 @@ export function realNameLines(record: UserRecord | undefined): DetailLine[] {
 /** Whom the commitment letter is signed for; the identity number masked. */
 export function signer(record: UserRecord | undefined): { name: string; idcard: string } {
   const real = record?.userReal ?? undefined
-  return { name: asText(real?.name), idcard: maskedId(real?.idcard) }
+  return { name: real?.name ?? '', idcard: maskedId(real?.idcard) }
 }
 
 const originOf = (address: string): string | undefined => {

@@ -1,8 +1,9 @@
 // The real-name screen: the consent and the start of the face verification in the system
 // browser, or, once verified, the confirmed details.
 import { computed, reactive } from 'vue'
+import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
-import { dataOf, isWebAddress } from '../../core/format'
+import { isWebAddress } from '../../core/format'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
 import { realNameLines } from '../../common/verification'
 
@@ -26,20 +27,20 @@ export default function authentication(ctx: ScreenContext) {
   async function getUser() {
     const reply = await loadMember(ctx, { loading: '加载中...' })
     if (reply.status !== 'ok') return
-    state.record = reply.data
+    state.record = reply.value.data
     state.loaded = true
   }
 
   /** Asks for a verification page and opens it in the system browser. */
   const startAuth = ctx.oneAtATime(async () => {
     if (!state.agree) return
-    const reply = await ctx.call<{ H5Url?: unknown }>('/faceAuth', undefined, { loading: '通讯中...', failure: '链接失败' })
+    const reply = await ctx.call(verify.faceAuth, undefined, { loading: '通讯中...', failure: '链接失败' })
     if (reply.status === 'refused') {
       if (reply.msg) ctx.ui.toast(reply.msg)
       return
     }
     if (reply.status !== 'ok') return
-    const address = dataOf(reply.answer).H5Url
+    const address = reply.value.data.H5Url
     if (isWebAddress(address)) ctx.platform.browser.open(address)
     else ctx.platform.log('/faceAuth gave no web address to open')
   })

@@ -25,7 +25,7 @@ export default function authlist(ctx: ScreenContext) {
       return
     }
     if (reply.status !== 'ok') return
-    state.record = reply.data
+    state.record = reply.value.data
     state.loaded = true
   }
 

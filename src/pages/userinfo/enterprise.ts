@@ -1,8 +1,8 @@
 // Enterprise verification: company name, credit code and two document pictures, each
 // uploaded as soon as it is picked, submitted for review by the service's staff.
 import { computed, reactive } from 'vue'
+import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
-import { asText } from '../../core/format'
 import type { PickedFile } from '../../platform/types'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
 
@@ -46,12 +46,6 @@ export function enterpriseFace(shiming: number): EnterpriseFace {
   }
 }
 
-interface UploadAnswer {
-  code?: number | string
-  msg?: string
-  imgurl?: unknown
-}
-
 export default function enterprise(ctx: ScreenContext) {
   const state = reactive({
     record: undefined as UserRecord | undefined,
@@ -76,17 +70,17 @@ export default function enterprise(ctx: ScreenContext) {
   async function getUser() {
     const reply = await loadMember(ctx, { loading: '加载中...' })
     if (reply.status !== 'ok') return
-    const record = reply.data
+    const record = reply.value.data
     state.record = record
     state.loaded = true
     const shiming = verificationState(record)
     if (shiming === 4) {
       // The earlier pictures are shown again, but they were not uploaded on this visit.
       const real = record?.userReal ?? undefined
-      state.company_name = asText(real?.company_name)
-      state.canada = asText(real?.canada)
-      state.licence.pictures = real?.canada_img ? [asText(real.canada_img)] : []
-      state.permit.pictures = real?.xuke_img ? [asText(real.xuke_img)] : []
+      state.company_name = real?.company_name ?? ''
+      state.canada = real?.canada ?? ''
+      state.licence.pictures = real?.canada_img ? [real.canada_img] : []
+      state.permit.pictures = real?.xuke_img ? [real.xuke_img] : []
     } else if (shiming === 0) {
       ctx.app.showMsg('请先进行个人认证!', '/pages/userinfo/authlist')
     }
@@ -98,15 +92,16 @@ export default function enterprise(ctx: ScreenContext) {
     const slot = state[name]
     Object.assign(slot, { pictures: [file.path], address: '', progress: 0, showProgress: true, uploading: true, status: 2, message: '' })
     const current = () => rounds[name] === round
-    const answer = await ctx.api.upload<never>('/uploadImage', 'image', file, (percent) => {
-      if (current()) slot.progress = percent
+    const reply = await ctx.upload(verify.uploadImage, file, {
+      onProgress: (percent) => {
+        if (current()) slot.progress = percent
+      },
     })
     if (!current()) return
     slot.uploading = false
-    const reply = ctx.reply(answer)
     if (reply.status === 'ok') {
-      const address = (reply.answer as UploadAnswer).imgurl
-      if (typeof address === 'string' && address !== '') {
+      const address = reply.value.imgurl
+      if (address) {
         slot.address = address
         slot.status = 0
         return
@@ -133,7 +128,7 @@ export default function enterprise(ctx: ScreenContext) {
     if (state.canada === '') return ctx.app.showMsg('请输入企业信用代码!')
     if (state.licence.address === '') return ctx.app.showMsg('请上传营业执照!')
     if (state.permit.address === '') return ctx.app.showMsg('请上传开户许可证!')
-    const reply = await ctx.call('/enterprise', {
+    const reply = await ctx.call(verify.enterprise, {
       company_name: state.company_name,
       canada: state.canada,
       canada_img: state.licence.address,

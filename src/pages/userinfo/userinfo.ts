@@ -27,7 +27,7 @@ export default function userinfo(ctx: ScreenContext) {
 
   async function getYzm() {
     if (state.yzmClass || checked() === undefined) return
-    await button.request(() => askForCode(ctx, '/sendMsg', { type: 'editpass' }))
+    await button.request(() => askForCode(ctx, (options) => ctx.call(profile.sendMsg, { type: 'editpass' }, options)))
   }
 
   const queren = ctx.oneAtATime(async () => {
