@@ -1,18 +1,13 @@
 import SparkMD5 from 'spark-md5'
+import type { oneClickLogin } from '../../contract/account'
 
 /** MD5 over the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
 export function md5(text: string): string {
   return SparkMD5.hash(text)
 }
 
-/** The body of `/oneClickLogin`. */
-export interface OneClickBody {
-  sign: string
-  mobile: string
-  /** Unix time in whole seconds. */
-  timestamp: number
-  assets: string
-}
+/** The body of `/oneClickLogin`, as its row types it (`timestamp`: Unix time in whole seconds). */
+export type OneClickBody = NonNullable<(typeof oneClickLogin)['body']>
 
 /**
  * Signs a one-click login: `sign` is MD5(MD5(q) + secret), where q lists mobile, timestamp
