@@ -9,13 +9,10 @@ import * as support from '../../contract/support'
 import * as verify from '../../contract/verify'
 import * as wallet from '../../contract/wallet'
 import type { ScreenContext } from './app'
-import { UNKNOWN_HOLD_MS } from './guard'
 import { pagedEndpoint } from './paging'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const UNKNOWN = '网络异常，请在提现记录中查看结果'
 
 async function screenContext() {
   let ctx!: ScreenContext
@@ -115,41 +112,6 @@ describe('the body of a call', () => {
       void pagedEndpoint(ctx.call, wallet.cashrecords, { fields: () => ({ status: 2 }) })
     }
     expect(typed).toBeTypeOf('function')
-  })
-})
-
-describe('a write of an endpoint whose answer is no envelope', () => {
-  it.each([
-    ['a proxy\'s 502 page', { status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
-    ['an empty body', { status: 200, text: '' }],
-    ['JSON without a code', { status: 502, text: '{"error":"upstream closed"}' }],
-  ])('is unknown for %s, and the button is held', async (_, answer) => {
-    const { h, ctx } = await screenContext()
-    h.server.sequence('/withdraw', answer, { code: 0, msg: '提现成功' })
-    const replies: unknown[] = []
-    const submit = ctx.oneAtATime(async () => {
-      replies.push(await ctx.call(wallet.withdraw, { type: '1', moneyoff: '10', bank_id: 3 }, { loading: true, unknown: UNKNOWN }))
-    })
-    void submit()
-    await h.flush()
-    expect(replies).toMatchObject([{ status: 'unknown', code: undefined, msg: '' }])
-    expect(h.platform.toasts).toEqual([{ message: UNKNOWN, icon: 'error', position: 'bottom' }])
-    expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
-    expect(submit.busy).toBe(true)
-    void submit()
-    await h.flush()
-    expect(h.server.sent('/withdraw')).toHaveLength(1)
-    await h.advance(UNKNOWN_HOLD_MS)
-    expect(submit.busy).toBe(false)
-    await submit()
-    expect(h.server.sent('/withdraw')).toHaveLength(2)
-  })
-
-  it('is a refusal without code where the call gave no text for it', async () => {
-    const { h, ctx } = await screenContext()
-    h.server.on('/withdraw', { status: 502, text: 'Bad Gateway' })
-    expect(await ctx.call(wallet.withdraw, { type: '1', moneyoff: '10', bank_id: 3 })).toMatchObject({ status: 'refused', code: undefined, msg: '' })
-    expect(h.platform.toasts).toEqual([])
   })
 })
 

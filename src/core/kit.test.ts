@@ -2,9 +2,20 @@
 // the screen's own timers, over the fake platform.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../test-support/harness'
+import { homeIndex } from '../../contract/firstScreen'
+import * as home from '../../contract/home'
+import * as member from '../../contract/member'
+import * as profile from '../../contract/profile'
+import * as promotion from '../../contract/promotion'
+import * as selling from '../../contract/selling'
+import * as wallet from '../../contract/wallet'
 import type { ScreenContext } from './app'
 import { UNKNOWN_HOLD_MS } from './guard'
-import { pagedEndpoint } from './paging'
+
+/** A withdrawal as the form sends it. */
+const WITHDRAWAL = { type: '1', moneyoff: '10', bank_id: 3 }
+/** One card as the consignment form sends it. */
+const ONE_CARD = { cardtype: 3, cardprice: 100, type: 0, cardno: ['C1'], cardpsw: ['P1'] }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -27,36 +38,28 @@ describe('call', () => {
   ] as const)('$status for $reply, with the loading indicator released', async ({ reply, status, toasts }) => {
     const { h, ctx } = await screenContext()
     h.server.on('/withdraw', reply)
-    const result = await ctx.call('/withdraw', { money: '10' }, { loading: true, failure: '链接失败' })
+    const result = await ctx.call(wallet.withdraw, WITHDRAWAL, { loading: true, failure: '链接失败' })
     expect(result.status).toBe(status)
     expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
     expect(h.platform.toastTexts()).toEqual(toasts)
-    expect(h.server.last('/withdraw')).toMatchObject({ method: 'POST', headers: { Authorization: 'bearer T1' }, body: { money: '10' } })
+    expect(h.server.last('/withdraw')).toMatchObject({ method: 'POST', headers: { Authorization: 'bearer T1' }, body: WITHDRAWAL })
   })
 
-  it('hands the refusal its code and message, and a success its data', async () => {
+  it('hands the refusal its code and message, and a success its value', async () => {
     const { h, ctx } = await screenContext()
-    h.server.sequence('/cashindex', { code: 3, msg: '维护中' }, { code: 0, data: { list: [1] } })
-    expect(await ctx.call('/cashindex')).toMatchObject({ status: 'refused', code: 3, msg: '维护中' })
-    expect(await ctx.call('/cashindex')).toMatchObject({ status: 'ok', data: { list: [1] } })
+    h.server.sequence('/cashindex', { code: 3, msg: '维护中' }, { code: 0, data: { usermoney: '12.50', list: [1] } })
+    expect(await ctx.call(wallet.cashindex)).toMatchObject({ status: 'refused', code: 3, msg: '维护中' })
+    expect(await ctx.call(wallet.cashindex)).toMatchObject({ status: 'ok', value: { data: { usermoney: '12.50', list: [1], config: [] } } })
   })
 
   it('opens the login screen 1100 ms after the prompt of a -1', async () => {
     const { h, ctx } = await screenContext()
     h.server.on('/mindex', { code: -1, msg: '' })
-    await ctx.call('/mindex')
+    await ctx.call(member.mindex)
     await h.advance(1099)
     expect(h.stack().at(-1)).toBe('pages/my/cash')
     await h.advance(1)
     expect(h.stack().at(-1)).toBe('pages/login/login')
-  })
-
-  it('takes the success code the endpoint names, loosely where asked', async () => {
-    const { h, ctx } = await screenContext()
-    h.server.on('/richtext', { code: '1', data: 'x' })
-    expect((await ctx.call('/richtext', undefined, { method: 'get', success: 1 })).status).toBe('refused')
-    expect((await ctx.call('/richtext', undefined, { method: 'get', success: 1, loose: true })).status).toBe('ok')
-    expect(h.server.last('/richtext')?.method).toBe('GET')
   })
 
   it('releases the loading indicator when the request itself throws', async () => {
@@ -64,7 +67,7 @@ describe('call', () => {
     h.platform.http.request = () => {
       throw new Error('bad request')
     }
-    expect((await ctx.call('/tocard', {}, { loading: '提交中' })).status).toBe('none')
+    expect((await ctx.call(selling.tocard, ONE_CARD, { loading: '提交中' })).status).toBe('none')
     expect(h.platform.loadingLog).toEqual(['show:提交中', 'hide'])
     expect(h.platform.loadingShown).toBe(false)
   })
@@ -72,7 +75,7 @@ describe('call', () => {
   it('only logs a missing answer when no failure text is given', async () => {
     const { h, ctx } = await screenContext()
     h.server.on('/init', 'no-answer')
-    expect((await ctx.call('/init', undefined, { method: 'get', form: 'anonymous' })).status).toBe('none')
+    expect((await ctx.call(home.init)).status).toBe('none')
     expect(h.platform.toasts).toEqual([])
     expect(h.server.last('/init')?.headers).toEqual({ Authorization: '' })
   })
@@ -91,7 +94,7 @@ describe('a write whose answer is no envelope', () => {
   ])('tells the member the outcome is not known for %s', async (_, reply) => {
     const { h, ctx } = await screenContext()
     h.server.on('/withdraw', reply)
-    const result = await ctx.call('/withdraw', { moneyoff: '10' }, { loading: true, failure: '链接失败', unknown: UNKNOWN })
+    const result = await ctx.call(wallet.withdraw, WITHDRAWAL, { loading: true, failure: '链接失败', unknown: UNKNOWN })
     expect(result.status).toBe('unknown')
     expect(h.platform.toasts).toEqual([{ message: UNKNOWN, icon: 'error', position: 'bottom' }])
     expect(h.platform.loadingLog).toEqual(['show:', 'hide'])
@@ -104,21 +107,21 @@ describe('a write whose answer is no envelope', () => {
   ])('reads %s as the envelope it is', async (_, reply, status, toasts) => {
     const { h, ctx } = await screenContext()
     h.server.on('/withdraw', reply)
-    expect((await ctx.call('/withdraw', {}, { unknown: UNKNOWN })).status).toBe(status)
+    expect((await ctx.call(wallet.withdraw, WITHDRAWAL, { unknown: UNKNOWN })).status).toBe(status)
     expect(h.platform.toastTexts()).toEqual(toasts)
   })
 
   it('is a refusal without code, and says nothing, where the call gave no text for it', async () => {
     const { h, ctx } = await screenContext()
     h.server.on('/withdraw', { status: 502, text: 'Bad Gateway' })
-    expect(await ctx.call('/withdraw')).toMatchObject({ status: 'refused', code: undefined, msg: '' })
+    expect(await ctx.call(wallet.withdraw, WITHDRAWAL)).toMatchObject({ status: 'refused', code: undefined, msg: '' })
     expect(h.platform.toasts).toEqual([])
   })
 
   it('keeps its button from sending the write again while the hold lasts', async () => {
     const { h, ctx } = await screenContext()
     h.server.sequence('/withdraw', { status: 502, text: '<html>502</html>' }, { code: 0, msg: '提现成功' })
-    const submit = ctx.oneAtATime(() => ctx.call('/withdraw', { moneyoff: '10' }, { unknown: UNKNOWN }))
+    const submit = ctx.oneAtATime(() => ctx.call(wallet.withdraw, WITHDRAWAL, { unknown: UNKNOWN }))
     void submit()
     await h.flush()
     expect(h.platform.toastTexts()).toEqual([UNKNOWN])
@@ -139,7 +142,7 @@ describe('a write whose answer is no envelope', () => {
   ])('holds nothing after %s', async (_, reply) => {
     const { h, ctx } = await screenContext()
     h.server.on('/withdraw', reply)
-    const submit = ctx.oneAtATime(() => ctx.call('/withdraw', {}, { unknown: UNKNOWN, failure: '链接失败' }))
+    const submit = ctx.oneAtATime(() => ctx.call(wallet.withdraw, WITHDRAWAL, { unknown: UNKNOWN, failure: '链接失败' }))
     await submit()
     expect(submit.busy).toBe(false)
     await submit()
@@ -171,7 +174,7 @@ describe('oneAtATime', () => {
   it('refuses a second tap while the first is pending, and is busy meanwhile', async () => {
     const { h, ctx } = await screenContext()
     const withdraw = h.server.hold('/withdraw')
-    const submit = ctx.oneAtATime(() => ctx.call('/withdraw'))
+    const submit = ctx.oneAtATime(() => ctx.call(wallet.withdraw, WITHDRAWAL))
     const first = submit()
     void submit()
     await h.flush()
@@ -251,35 +254,11 @@ describe('theme', () => {
   })
 })
 
-describe('pagedEndpoint', () => {
-  it.each([
-    { reply: { code: 0, data: { data: [{ id: 1 }] } }, rows: [{ id: 1 }] },
-    { reply: { code: 0, data: {} }, rows: [] },
-    { reply: { code: 5, msg: 'x' }, rows: null },
-    { reply: { status: 200, text: 'not json' }, rows: null },
-    { reply: { code: -1 }, rows: null },
-    { reply: 'no-answer', rows: null },
-  ] as const)('gives $rows for $reply', async ({ reply, rows }) => {
-    const { h, ctx } = await screenContext()
-    h.server.on('/cashrecords', reply)
-    const fetch = pagedEndpoint(ctx.call, { path: '/cashrecords', fields: () => ({ status: 2 }) })
-    expect(await fetch(3, '5')).toEqual(rows)
-    expect(h.server.last('/cashrecords')?.body).toEqual({ pageNo: 3, pageSize: '5', status: 2 })
-  })
-
-  it('takes any answer as a page when asked to', async () => {
-    const { h, ctx } = await screenContext()
-    h.server.on('/orders', { code: -1 })
-    expect(await pagedEndpoint(ctx.call, { path: '/orders', anyCode: true })(1, '5')).toEqual([])
-    expect(h.platform.lastToast()?.message).toBe('请登录后再操作!')
-  })
-})
-
 describe('a screen closed while its request is on its way', () => {
   it('releases its loading indicator at once and shows nothing of the late answer', async () => {
     const { h, ctx } = await screenContext()
     const tocard = h.server.hold('/tocard')
-    const sent = ctx.call('/tocard', { card: 'x' }, { loading: true, failure: '链接失败' }).then(async (reply) => {
+    const sent = ctx.call(selling.tocard, ONE_CARD, { loading: true, failure: '链接失败' }).then(async (reply) => {
       if (reply.status === 'refused') await ctx.ui.modal({ content: reply.msg })
       ctx.app.showMsg('提交成功', '/pages/order/detail?orderno=1')
     })
@@ -321,7 +300,7 @@ describe('the loading indicator of a covered screen', () => {
     const h = createHarness({
       store: { authcode: 'T1' },
       pages: 'blank',
-      screens: { 'pages/index/index': (c) => ({ onLoad: () => void c.call('/index', undefined, { loading: '加载中...' }) }) },
+      screens: { 'pages/index/index': (c) => ({ onLoad: () => void c.call(homeIndex, undefined, { loading: '加载中...' }) }) },
     })
     const index = h.server.hold('/index')
     await h.open('/pages/index/index')
@@ -341,8 +320,8 @@ describe('the loading indicator of a covered screen', () => {
       store: { authcode: 'T1' },
       pages: 'blank',
       screens: {
-        'pages/index/index': (c) => ({ onLoad: () => void c.call('/index', undefined, { loading: '加载中...' }) }),
-        'pages/my/setting': (c) => ({ onLoad: () => void c.call('/logout', undefined, { loading: true }) }),
+        'pages/index/index': (c) => ({ onLoad: () => void c.call(homeIndex, undefined, { loading: '加载中...' }) }),
+        'pages/my/setting': (c) => ({ onLoad: () => void c.call(profile.logout, undefined, { loading: true }) }),
       },
     })
     h.server.hold('/index')
@@ -360,7 +339,7 @@ describe('the login prompt', () => {
   it('opens one login screen for two answers that said -1 at once', async () => {
     const { h, ctx } = await screenContext()
     h.server.on('/assindex', { code: -1 }).on('/qrcodeurl', { code: -1 })
-    await Promise.all([ctx.call('/assindex'), ctx.call('/qrcodeurl')])
+    await Promise.all([ctx.call(promotion.assindex), ctx.call(promotion.qrcodeurl)])
     await h.advance(1100)
     expect(h.stack()).toEqual(['pages/my/cash', 'pages/login/login'])
     expect(h.platform.toastTexts()).toEqual(['请登录后再操作!', '请登录后再操作!'])
@@ -369,9 +348,9 @@ describe('the login prompt', () => {
   it('opens none over a login screen already on show', async () => {
     const { h, ctx } = await screenContext()
     h.server.on('/mindex', { code: -1 })
-    await ctx.call('/mindex')
+    await ctx.call(member.mindex)
     await h.advance(1100)
-    await ctx.call('/mindex')
+    await ctx.call(member.mindex)
     await h.advance(1100)
     expect(h.stack()).toEqual(['pages/my/cash', 'pages/login/login'])
   })
