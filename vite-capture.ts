@@ -1,7 +1,9 @@
 // The files text recognition loads at run time (its worker script, its engine and the English
-// trained data) put into the build beside the chunks, under names that carry a hash of their
-// content, so they come from the app's own origin and are kept for good once loaded. The
-// module "virtual:capture-assets" gives their addresses. The dev server serves them itself.
+// trained data) put into the build's capture/ folder, under names that carry a hash of their
+// content, so they come from the app's own origin and are kept for good once loaded. They are
+// not chunks of the app (the engine alone is megabytes), so they stay out of assets/, which
+// the chunk budgets cover. The module "virtual:capture-assets" gives their addresses; the dev
+// server serves them itself.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -69,14 +71,14 @@ export function captureAssets(): Plugin {
       const lines = [...load().entries()].map(([key, file]) => {
         const address = file.asset.folder ? file.fileName.slice(0, file.fileName.lastIndexOf('/')) : file.fileName
         if (serving) return `export const ${key} = ${JSON.stringify(DEV_PREFIX + address)}`
-        // The chunk that imports this module lies in assets/, beside the files.
-        return `export const ${key} = at(${JSON.stringify(address)})`
+        // The chunk that imports this module lies in assets/, beside capture/.
+        return `export const ${key} = at(${JSON.stringify(`../capture/${address}`)})`
       })
       return ['const at = (name) => new URL(name, import.meta.url).href', ...lines].join('\n')
     },
     generateBundle() {
       if (serving) return
-      for (const file of load().values()) this.emitFile({ type: 'asset', fileName: `assets/${file.fileName}`, source: file.data })
+      for (const file of load().values()) this.emitFile({ type: 'asset', fileName: `capture/${file.fileName}`, source: file.data })
     },
   }
 }

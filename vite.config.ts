@@ -57,7 +57,7 @@ export default defineConfig({
         // settings.js is edited where the client is installed: never kept with the build.
         // The card capture's recogniser files are large and not every member uses them: kept
         // once loaded (below), not with every install.
-        globIgnores: ['**/settings.js', '**/assets/capture-*', '**/assets/capture-*/**'],
+        globIgnores: ['**/settings.js', '**/capture/**'],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         // A new build waits until the member takes it (the update prompt).
@@ -74,7 +74,7 @@ export default defineConfig({
           { urlPattern: /\/settings\.js(?:\?.*)?$/, handler: 'NetworkFirst', options: { cacheName: 'settings', networkTimeoutSeconds: 5 } },
           // The card capture's engines and trained data: their names change with their content,
           // so a kept copy is always right; the copies of older builds give way.
-          { urlPattern: /\/assets\/(?:capture-[^?]+|[^/?]+\.wasm)$/, handler: 'CacheFirst', options: { cacheName: 'capture', expiration: { maxEntries: 12 } } },
+          { urlPattern: /\/(?:capture\/[^?]+|assets\/[^/?]+\.wasm)$/, handler: 'CacheFirst', options: { cacheName: 'capture', expiration: { maxEntries: 12 } } },
         ],
       },
     }),

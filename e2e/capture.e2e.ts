@@ -262,9 +262,41 @@ describe('reading a picture', () => {
     await page.getByText('未识别到卡号').waitFor({ state: 'visible', timeout: 30000 })
     expect(await form.getByPlaceholder('请输入礼品卡卡号').inputValue()).toBe(PHOTO_PAIRS.cardBack.cardno)
     // The recogniser's files came from the app's own build, nothing from anywhere else.
-    expect(requested.filter((url) => /\/assets\/capture-/.test(url)).length).toBeGreaterThanOrEqual(3)
+    expect(requested.filter((url) => /\/capture\/capture-/.test(url)).length).toBeGreaterThanOrEqual(3)
     expect(requested.filter((url) => !url.startsWith(stack.origin) && !url.startsWith('data:') && !url.startsWith('blob:'))).toEqual([])
     expect(phone.errors).toEqual([])
+  })
+})
+
+describe('once used', () => {
+  it('reads a picture without a connection: the service worker kept the recogniser', { timeout: 120_000 }, async () => {
+    const phone = await phoneWithCamera(fixtures.blank)
+    const { page, context } = phone
+    await formOf(phone)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    // From now on the worker runs the page.
+    await page.goto(`${stack.origin}/`)
+    await screen(page, HOME).getByText(/^跳过/).click()
+    let form = await sellFormWithKind(page)
+    const picker = page.locator('[data-test=ocr-picker]')
+    await form.locator('[data-test=photo]').setInputFiles(join(folder, 'ecard-message.png'))
+    await picker.waitFor({ state: 'visible', timeout: 45000 })
+    const kept = await page.evaluate(async () => (await (await caches.open('capture')).keys()).map((r) => new URL(r.url).pathname))
+    expect(kept.some((path) => /\/capture\/capture-ocr-core(?:-simd)?-\w{8}\.js$/.test(path))).toBe(true)
+    expect(kept.some((path) => /\/capture\/capture-eng-\w{8}\/eng\.traineddata$/.test(path))).toBe(true)
+
+    // A new start of the app offline: the recogniser loads from what was kept.
+    await context.setOffline(true)
+    await page.goto(`${stack.origin}/#/${FORM}`)
+    await page.reload()
+    // The form on top (the page's history may hold an earlier one below it).
+    form = screen(page, FORM).last()
+    await form.waitFor({ state: 'visible' })
+    await form.locator('[data-test=photo]').setInputFiles(join(folder, 'card-back.png'))
+    // Read without the kind (its list needs the service): the pair is offered all the same.
+    await picker.waitFor({ state: 'visible', timeout: 45000 })
+    expect(await picker.locator('[data-test=ocr-cardno]').first().inputValue()).toBe(PHOTO_PAIRS.cardBack.cardno)
+    await context.setOffline(false)
   })
 })
 
