@@ -1,8 +1,8 @@
 import type { Platform, ToastIcon } from '../platform/types'
 import type { Settings } from '../settings'
 import { onScopeDispose } from 'vue'
-import { createApi, type Answer, type Api } from './api'
-import { createCall, createUpload, readReply, type Call, type Code, type Reply, type ReplyRules, type Upload } from './call'
+import { createApi, type Api } from './api'
+import { createCall, createUpload, type Call, type Code, type Upload } from './call'
 import { createCategories, type Categories } from './categories'
 import { verificationGate } from './gate'
 import { createHold, oneAtATime } from './guard'
@@ -77,8 +77,6 @@ export interface ScreenContext {
   call: Call
   /** An upload to an endpoint of the table (its file field), its answer sorted as a call's. */
   upload: Upload
-  /** The same sorting for an answer obtained otherwise (an upload). */
-  reply<T>(answer: Answer<T>, rules?: ReplyRules): Reply<T>
   /** Answers 40000, 40003 and 40005 (true), or leaves any other code to the screen (false). */
   gate(code: Code): boolean
   /** A submit handler that ignores taps while its last run is pending. */
@@ -210,7 +208,6 @@ export function createClient(
         loginPrompt: screenPrompt,
         call: createCall(api, ports),
         upload: createUpload(api, ports),
-        reply: (answer, rules = {}) => readReply(answer, rules, ports),
         gate: (code) => verificationGate(screenApp, code),
         // A button whose write got an unknown outcome stays busy for a while after it.
         oneAtATime: (handler) => oneAtATime(handler, hold),

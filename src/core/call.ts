@@ -1,62 +1,13 @@
-// One way for a screen to call the server: the loading indicator shown and always released,
-// `code` -1 answered with the login prompt, and the answer handed back as one of its
-// outcomes, so no screen writes that plumbing itself.
+// One way for a screen to call the server: an endpoint of the table (its method, headers and
+// success codes from its row, the body typed by its fields), the loading indicator shown and
+// always released, `code` -1 answered with the login prompt, and the answer handed back read
+// by the row's reader as one of its outcomes, so no screen writes that plumbing itself.
 import { read, type Endpoint } from '../../contract/endpoint'
 import type { PickedFile } from '../platform/types'
-import type { Answer, ApiEnvelope, Api, Fields, HeaderForm } from './api'
+import type { Answer, ApiEnvelope, Api, Fields } from './api'
 import type { Messages } from './app'
-import { asText } from './format'
 
 export type Code = number | string | undefined
-
-/** What became of a call. */
-export type Reply<T = unknown> =
-  /** The endpoint's success code. */
-  | { status: 'ok'; code: Code; msg: string; data: T | undefined; answer: ApiEnvelope<T> }
-  /** Any other answer, a body that was not JSON included (`code` undefined). */
-  | { status: 'refused'; code: Code; msg: string; answer: ApiEnvelope<T> }
-  /** `code` -1: the login prompt is already on its way. */
-  | { status: 'login'; code: -1; msg: string; answer: ApiEnvelope<T> }
-  /** No answer at all (network, refused connection, time-out). */
-  | { status: 'none' }
-  /**
-   * Only where the call gave an `unknown` text: an answer that is no envelope (a proxy's
-   * error page, an empty body), so the write may or may not have been done. The text is shown.
-   */
-  | { status: 'unknown'; code: undefined; msg: ''; answer: ApiEnvelope<T> }
-
-export interface ReplyRules {
-  /** The success code(s); 0 unless the endpoint says otherwise. */
-  success?: number | readonly number[]
-  /** Also accept the success code written as text ("1" as well as 1). */
-  loose?: boolean
-  /** Shown with the error icon when no answer arrives; without it the failure is only logged. */
-  failure?: string
-  /** False where the screen does not answer `code` -1 with the login prompt. */
-  prompt?: boolean
-  /**
-   * For a write: shown with the error icon when the answer is no envelope, telling the member
-   * that the outcome is not known and where to look; the screen's guard then holds its
-   * button for a while, so the same write is not sent again at once. Without it such an
-   * answer is a refusal without code.
-   */
-  unknown?: string
-}
-
-export interface CallOptions extends ReplyRules {
-  method?: 'post' | 'get'
-  form?: HeaderForm
-  /** Adds `platform: openPlatform`, the mark of the WeChat app-login calls. */
-  openPlatform?: boolean
-  /** Takes the answer of the same request that the page sent at start, where there is one. */
-  early?: boolean
-  /**
-   * Shows the loading indicator while waiting: true for the plain one, a text for one with
-   * a message. It blocks input unless `mask` is false.
-   */
-  loading?: boolean | string
-  mask?: boolean
-}
 
 export interface ReplyPorts {
   ui: Messages
@@ -73,47 +24,18 @@ export interface ReplyPorts {
  */
 export const isEnvelope = (answer: ApiEnvelope): boolean => typeof answer.code === 'number' || typeof answer.code === 'string'
 
-const isSuccess = (code: Code, rules: ReplyRules) => {
-  const wanted = rules.success ?? 0
-  const codes: readonly number[] = typeof wanted === 'number' ? [wanted] : wanted
-  return codes.some((c) => code === c || (rules.loose === true && typeof code === 'string' && code.trim() !== '' && Number(code) === c))
-}
-
-/** Sorts an answer into its outcome and does what every screen does for -1 and no answer. */
-export function readReply<T>(answer: Answer<T>, rules: ReplyRules, ports: ReplyPorts, path = ''): Reply<T> {
-  if (!answer) {
-    if (rules.failure !== undefined) ports.ui.fail(rules.failure)
-    else ports.log(`${path} got no answer`)
-    return { status: 'none' }
-  }
-  const { code } = answer
-  const msg = asText(answer.msg)
-  if (isSuccess(code as Code, rules)) return { status: 'ok', code: code as Code, msg, data: answer.data, answer }
-  if (code === -1 && rules.prompt !== false) {
-    ports.loginPrompt()
-    return { status: 'login', code: -1, msg, answer }
-  }
-  if (rules.unknown !== undefined && !isEnvelope(answer)) {
-    ports.log(`${path} got an answer that is no envelope`)
-    ports.ui.fail(rules.unknown)
-    ports.held?.()
-    return { status: 'unknown', code: undefined, msg: '', answer }
-  }
-  return { status: 'refused', code: code as Code, msg, answer }
-}
-
-/** The old form, by path, with the endpoint's rules written at the call. */
-export type PathCall = <T = unknown>(path: string, body?: Fields, options?: CallOptions) => Promise<Reply<T>>
-
 /** What became of a call of an endpoint of the table: its answer read by the endpoint's reader. */
 export type EndpointReply<V> =
-  /** One of the endpoint's success codes (with the record it needs, where it needs one). */
+  /** One of the endpoint's success codes (with the record or list it needs, where it needs one). */
   | { status: 'ok'; code: Code; msg: string; value: V }
   /** Any other answer: another code, a body that was not JSON (`code` undefined), a success of no use. */
   | { status: 'refused'; code: Code; msg: string; value: V }
   /** `code` -1: the login prompt is already on its way. */
   | { status: 'login'; code: -1; msg: string; value: V }
-  /** Only where the call gave an `unknown` text: an answer that is no envelope. The text is shown. */
+  /**
+   * Only where the call gave an `unknown` text: an answer that is no envelope (a proxy's
+   * error page, an empty body), so the write may or may not have been done. The text is shown.
+   */
   | { status: 'unknown'; code: undefined; msg: ''; value: V }
   /** No answer at all (network, refused connection, time-out). */
   | { status: 'none' }
@@ -121,17 +43,24 @@ export type EndpointReply<V> =
 /** The reply of an endpoint, by the endpoint's type. */
 export type ReplyOf<E> = E extends Endpoint<infer _B, infer V> ? EndpointReply<V> : never
 
-/** What a screen says of a call of an endpoint; everything else comes from the endpoint. */
+/** What a screen says of a call; everything else comes from the endpoint. */
 export interface EndpointOptions {
-  /** Shows the loading indicator while waiting: true for the plain one, a text for one with a message. */
+  /**
+   * Shows the loading indicator while waiting: true for the plain one, a text for one with
+   * a message. It blocks input unless `mask` is false.
+   */
   loading?: boolean | string
-  /** False: the loading indicator leaves input free. */
   mask?: boolean
   /** Shown with the error icon when no answer arrives; without it the failure is only logged. */
   failure?: string
   /** False where the screen does not answer `code` -1 with the login prompt. */
   prompt?: boolean
-  /** For a write: the text shown when the answer is no envelope (the guard then holds its button). */
+  /**
+   * For a write: shown with the error icon when the answer is no envelope, telling the member
+   * that the outcome is not known and where to look; the screen's guard then holds its
+   * button for a while, so the same write is not sent again at once. Without it such an
+   * answer is a refusal without code.
+   */
   unknown?: string
   /** Takes the answer of the same request that the page sent at start, where there is one. */
   early?: boolean
@@ -145,10 +74,10 @@ export interface UploadOptions extends Pick<EndpointOptions, 'failure' | 'prompt
 /** The body, required where the endpoint has a field that is not optional. */
 type BodyArgs<B> = Record<string, never> extends B ? [body?: B, options?: EndpointOptions] : [body: B, options?: EndpointOptions]
 
-export type EndpointCall = <B, V>(endpoint: Endpoint<B, V>, ...args: BodyArgs<B>) => Promise<EndpointReply<V>>
-
-/** A server call: an endpoint of the table, or (while the screens move onto it) a path. */
-export type Call = EndpointCall & PathCall
+/** A server call of an endpoint of the table. */
+export type Call = <B, V>(endpoint: Endpoint<B, V>, ...args: BodyArgs<B>) => Promise<EndpointReply<V>>
+/** The same (the name the paged lists use). */
+export type EndpointCall = Call
 
 export type Upload = <V>(endpoint: Endpoint<unknown, V>, file: PickedFile, options?: UploadOptions) => Promise<EndpointReply<V>>
 
@@ -180,44 +109,36 @@ export function readEndpointReply<V>(
   return { status: 'refused', code, msg, value }
 }
 
-const isEndpoint = (target: unknown): target is Endpoint<unknown, unknown> => typeof target === 'object' && target !== null
-
-/**
- * Sends a request as the endpoint says (method, header form, platform header), for the few
- * callers outside a screen (the launch, the logins run from outside); `read` sorts the answer.
- */
-export function request<B>(api: Api, endpoint: Endpoint<B, unknown>, ...[body]: Record<string, never> extends B ? [body?: B] : [body: B]): Promise<Answer> {
+function send(api: Api, endpoint: Endpoint<unknown, unknown>, body?: unknown, early?: boolean): Promise<Answer> {
   const { path, method, form, openPlatform } = endpoint
-  const extra = openPlatform ? { openPlatform } : undefined
+  const extra = openPlatform || early ? { openPlatform, early } : undefined
   return method === 'get' ? api.get(path, body as Fields | undefined, form, extra) : api.post(path, body as Fields | undefined, form, extra)
 }
 
+/**
+ * Sends a request as the endpoint says (method, header form, platform header): a GET sends
+ * its fields as the query, also where the endpoint writes them into the path. For the few
+ * callers outside a screen (the launch, the logins run from outside); `read` sorts the answer.
+ */
+export function request<B>(api: Api, endpoint: Endpoint<B, unknown>, ...[body]: Record<string, never> extends B ? [body?: B] : [body: B]): Promise<Answer> {
+  return send(api, endpoint, body)
+}
+
 export function createCall(api: Api, ports: ReplyPorts): Call {
-  async function send<T>(
-    path: string, method: 'post' | 'get', form: HeaderForm, body: Fields | undefined,
-    { openPlatform, early, loading, mask = true }: CallOptions,
-  ): Promise<Answer<T>> {
-    const extra = openPlatform || early ? { openPlatform, early } : undefined
+  async function call(endpoint: Endpoint<unknown, unknown>, body?: Fields, options: EndpointOptions = {}) {
+    const { loading, mask = true, early } = options
     if (loading) ports.ui.loading(typeof loading === 'string' ? loading : undefined, mask)
+    let answer: Answer
     try {
-      return await (method === 'get' ? api.get<T>(path, body, form, extra) : api.post<T>(path, body, form, extra))
+      answer = await send(api, endpoint, body, early)
     } catch (error) {
-      ports.log(`${path} failed`, error)
-      return null
+      ports.log(`${endpoint.path} failed`, error)
+      answer = null
     } finally {
       // Released before any message of the answer, so the message is not closed with it.
       if (loading) ports.ui.hideLoading()
     }
-  }
-
-  async function call(target: string | Endpoint<unknown, unknown>, body?: Fields, options: CallOptions & EndpointOptions = {}) {
-    if (isEndpoint(target)) {
-      // A GET sends its fields as the query (also where the endpoint writes them into the path).
-      const answer = await send(target.path, target.method, target.form, body, { ...options, openPlatform: target.openPlatform })
-      return readEndpointReply(target, answer, options, ports)
-    }
-    const { method = 'post', form = 'authorised' } = options
-    return readReply(await send(target, method, form, body, options), options, ports, target)
+    return readEndpointReply(endpoint, answer, options, ports)
   }
   return call as Call
 }

@@ -154,6 +154,21 @@ describe('pagedEndpoint of a paged row', () => {
     expect(h.server.last('/cashrecords')?.body).toEqual({ pageNo: 3, pageSize: '5', type: 2 })
   })
 
+  it.each([
+    { answer: { code: 0, data: {} }, anyCode: false, rows: [], toasts: [] },
+    { answer: { code: 0, data: { data: 'x' } }, anyCode: false, rows: [], toasts: [] },
+    { answer: { code: -1 }, anyCode: true, rows: [], toasts: ['请登录后再操作!'] },
+    { answer: { code: 3, data: { data: [{ batchno: 'B1' }] } }, anyCode: true, rows: [{ batchno: 'B1' }], toasts: [] },
+  ] as const)('of a row that takes a missing list as no rows gives $rows for $answer (anyCode $anyCode)', async ({ answer, anyCode, rows, toasts }) => {
+    const { h, ctx } = await screenContext()
+    const orders = await import('../../contract/orders')
+    h.server.on('/orders', answer)
+    const fields = () => ({ status: 0, day: null, rekey: null, setype: 0 })
+    expect(await pagedEndpoint(ctx.call, orders.orders, { fields, anyCode })(1, '5')).toMatchObject(rows)
+    expect(h.server.last('/orders')?.body).toEqual({ pageNo: 1, pageSize: '5', status: 0, day: null, rekey: null, setype: 0 })
+    expect(h.platform.toastTexts()).toEqual(toasts)
+  })
+
   it('takes the rows and the head of any answer where asked to, quietly where asked to', async () => {
     const { h, ctx } = await screenContext()
     const orders = await import('../../contract/orders')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList, rowsIn, type PageFetcher } from './paging'
+import { createPagedList, type PageFetcher } from './paging'
 
 /** A fetcher whose answers the test hands over one request at a time. */
 function scripted() {
@@ -87,18 +87,5 @@ describe('the paged list', () => {
     await s.answer([7])
     expect(s.asked.map(([n]) => n)).toEqual([1, 2, 1])
     expect(list.state).toMatchObject({ rows: [7], pageNo: 1, finished: true, loading: false })
-  })
-})
-
-describe('rowsIn', () => {
-  it.each([
-    [{ data: [{ a: 1 }] }, [{ a: 1 }]],
-    [{ data: null }, []],
-    [{ data: 'x' }, []],
-    [{}, []],
-    [null, []],
-    ['text', []],
-  ])('reads the list of %j', (record, rows) => {
-    expect(rowsIn(record)).toEqual(rows)
   })
 })

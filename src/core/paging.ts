@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { Endpoint } from '../../contract/endpoint'
-import { asList, isRecord } from './format'
-import type { EndpointCall, PathCall } from './call'
+import type { EndpointCall } from './call'
 
 /** Every paged list of the client asks for pages of this size, handed over as text. */
 export const PAGE_SIZE = '5'
@@ -69,25 +68,6 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row
   }
 }
 
-/** The record's list under `data`; an answer without one gives no rows. */
-export const rowsIn = <Row = Record<string, unknown>>(record: unknown): Row[] =>
-  asList<Row>(isRecord(record) ? record.data : undefined)
-
-export interface PagedEndpoint<Row> {
-  path: string
-  /** The request's own fields besides `pageNo` and `pageSize`, read at each page. */
-  fields?: () => Record<string, unknown>
-  /** The page's rows in the answer's `data`; the list under `data.data` unless given. */
-  rows?: (data: unknown) => Row[]
-  /** Sees each page's `data` before its rows are taken (a head shown above the list). */
-  onData?: (data: unknown) => void
-  /**
-   * Whatever the code (-1 included, after the login prompt), the answer is a page: its rows,
-   * none when it carries no list, instead of a failed page.
-   */
-  anyCode?: boolean
-}
-
 /** The value of a paged endpoint's answer: the page's rows under `data.data`. */
 export interface PageValue<Row = unknown> {
   data: { data: Row[] }
@@ -100,7 +80,10 @@ export interface PagedOptions<B, V extends { data: unknown }, Row> {
   rows?: (data: V['data']) => Row[]
   /** Sees each page's `data` before its rows are taken (a head shown above the list). */
   onData?: (data: V['data']) => void
-  /** As `PagedEndpoint.anyCode`: whatever the code, the answer is a page (its rows, none without a list). */
+  /**
+   * Whatever the code (-1 included, after the login prompt), the answer is a page: its rows,
+   * none when it carries no list, instead of a failed page.
+   */
   anyCode?: boolean
   /** False: a -1 gives no login prompt (a quiet refresh; the member's own tap will meet it). */
   prompt?: boolean
@@ -120,30 +103,16 @@ export function pagedEndpoint<B, V extends PageValue>(
 export function pagedEndpoint<B, V extends { data: unknown }, Row>(
   call: EndpointCall, endpoint: Endpoint<B, V>, options: PagedOptions<B, V, Row> & { rows: (data: V['data']) => Row[] },
 ): PageFetcher<Row>
-/** The old form, by path, while the screens move onto the endpoint table. */
-export function pagedEndpoint<Row>(call: PathCall, endpoint: PagedEndpoint<Row>): PageFetcher<Row>
 export function pagedEndpoint(
-  call: EndpointCall | PathCall,
-  target: Endpoint<Record<string, unknown>, PageValue> | PagedEndpoint<unknown>,
-  options: PagedOptions<Record<string, unknown>, PageValue, unknown> = {},
+  call: EndpointCall,
+  endpoint: Endpoint<Record<string, unknown>, PageValue>,
+  { fields, rows = (data: PageValue['data']) => data.data, onData, anyCode = false, prompt }: PagedOptions<Record<string, unknown>, PageValue, unknown> = {},
 ): PageFetcher<unknown> {
-  if ('reader' in target) {
-    const { fields, rows = (data: PageValue['data']) => data.data, onData, anyCode = false, prompt } = options
-    return async (pageNo, pageSize) => {
-      const reply = await (call as EndpointCall)(target, { pageNo, pageSize, ...fields?.() }, prompt === false ? { prompt } : undefined)
-      if (reply.status === 'none') return null
-      if (reply.status !== 'ok' && !anyCode) return null
-      onData?.(reply.value.data)
-      return rows(reply.value.data)
-    }
-  }
-  const { path, fields, rows = rowsIn, onData, anyCode = false } = target
   return async (pageNo, pageSize) => {
-    const reply = await (call as PathCall)(path, { pageNo, pageSize, ...fields?.() })
+    const reply = await call(endpoint, { pageNo, pageSize, ...fields?.() }, prompt === false ? { prompt } : undefined)
     if (reply.status === 'none') return null
     if (reply.status !== 'ok' && !anyCode) return null
-    const { data } = reply.answer
-    onData?.(data)
-    return rows(data)
+    onData?.(reply.value.data)
+    return rows(reply.value.data)
   }
 }
