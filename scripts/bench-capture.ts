@@ -4,10 +4,11 @@
 // Node) and the client's own grouping of what it read into pairs; and the scan-to-fill time
 // from a camera frame to the filled field, with the code reader of the build.
 //
-//   npx tsx scripts/bench-capture.ts            (also run by scripts/bench.ts)
-import { readFileSync } from 'node:fs'
+//   npx tsx scripts/bench-capture.ts [dist]     (also run by scripts/bench.ts)
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname } from 'node:path'
+import { dirname, join, relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { createWorker, OEM, PSM } from 'tesseract.js'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { parseCardCode } from '../src/common/sell/cardCodes'
@@ -111,7 +112,49 @@ export async function benchScan(rounds = 20): Promise<{ name: string; ms: number
   return out
 }
 
-export async function benchCapture(): Promise<void> {
+const CAPTURE_CHUNK = /^(?:camera|scanWorker|textRecognition|zxing_reader)-[\w-]{8}\.(?:js|wasm)$/
+/** What the code and engines of the libraries are known by, in the built files. */
+const LIBRARY_MARKS = ['tesseract', 'zxing', 'TesseractCore', 'prepareZXingModule']
+
+/** The capture's files in a build, raw and gzip: none of them loads before the first tap. */
+export function captureFiles(dist = 'dist'): { file: string; raw: number; gzip: number }[] {
+  const files: string[] = []
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name)
+      if (statSync(path).isDirectory()) walk(path)
+      else if (!/\.(?:br|gz)$/.test(name)) files.push(path)
+    }
+  }
+  if (existsSync(join(dist, 'capture'))) walk(join(dist, 'capture'))
+  for (const name of readdirSync(join(dist, 'assets'))) if (CAPTURE_CHUNK.test(name)) files.push(join(dist, 'assets', name))
+  return files.map((path) => {
+    const data = readFileSync(path)
+    return { file: relative(dist, path), raw: data.length, gzip: gzipSync(data, { level: 9 }).length }
+  })
+}
+
+/** The first screen's chunk and the form's chunk: whether any capture library is in them. */
+export function librariesIn(dist = 'dist'): { file: string; marks: string[] }[] {
+  const chunks = readdirSync(join(dist, 'assets')).filter((name) => /^(?:index|card)-[\w-]{8}\.js$/.test(name))
+  return chunks.map((name) => {
+    const text = readFileSync(join(dist, 'assets', name), 'utf8')
+    return { file: `assets/${name}`, marks: LIBRARY_MARKS.filter((mark) => text.includes(mark)) }
+  })
+}
+
+/** Prints the figures; false when a goal is missed (95 % of characters, every pair of the clean photos, no library in the first chunks). */
+export async function benchCapture(dist = 'dist'): Promise<boolean> {
+  let met = true
+  if (existsSync(join(dist, 'assets'))) {
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+    console.log(`\nCard capture files of the build (${dist}), loaded on the first tap of 扫一扫 or 拍照识别:`)
+    for (const f of captureFiles(dist)) console.log(`  ${f.file.padEnd(58)} ${kb(f.raw).padStart(10)} raw ${kb(f.gzip).padStart(10)} gzip`)
+    for (const { file, marks } of librariesIn(dist)) {
+      met &&= marks.length === 0
+      console.log(`  ${file.padEnd(58)} ${marks.length ? `holds ${marks.join(', ')}: WRONG` : 'none of the libraries'}`)
+    }
+  }
   const scores = await benchRecognition()
   console.log('\nText recognition of the fixture photos (the client\'s recogniser and grouping, in Node)')
   console.log('photo                  pairs found (exact/expected)  characters right   time')
@@ -124,15 +167,20 @@ export async function benchCapture(): Promise<void> {
   const right = scores.reduce((n, s) => n + s.right, 0)
   const expected = scores.reduce((n, s) => n + s.expected, 0)
   const cleanMissed = scores.filter((s) => s.clean && s.exact < s.pairs).map((s) => s.name)
+  met &&= right / expected >= 0.95 && cleanMissed.length === 0
   console.log(`all photos: ${right}/${expected} characters right (${((100 * right) / expected).toFixed(1)} %, goal 95 %); clean photos: ${cleanMissed.length ? `pairs missed on ${cleanMissed.join(', ')}` : 'every pair found'}`)
 
   console.log('\nScan to fill: a camera frame read by ZXing and its text made a card (median of 20, this machine)')
   for (const s of await benchScan()) console.log(`${s.name.padEnd(22)} ${s.ms.toFixed(1)} ms`)
+  return met
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  benchCapture().catch((error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  })
+  benchCapture(process.argv[2]).then(
+    (met) => process.exit(met ? 0 : 1),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
 }

@@ -302,6 +302,8 @@ try {
 
   // 8. The consignment form's batch assistant on 1,000 pasted lines.
   console.log(execFileSync('npx', ['tsx', 'scripts/bench-assistant.ts'], { encoding: 'utf8' }).trimEnd())
+  // 9. The card capture: its files, text recognition of the fixture photos, scan to fill (exits 1 on a missed goal).
+  console.log(execFileSync('npx', ['tsx', 'scripts/bench-capture.ts'], { encoding: 'utf8' }).trimEnd())
 } finally {
   await browser.close()
   await floor.close()

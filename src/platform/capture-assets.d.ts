@@ -6,3 +6,9 @@ declare module 'virtual:capture-assets' {
   /** The folder of the trained data (eng.traineddata). */
   export const ocrLanguages: string
 }
+
+// The recogniser's ES module build: the same API as the package's main entry.
+declare module 'tesseract.js/dist/tesseract.esm.min.js' {
+  const Tesseract: typeof import('tesseract.js')
+  export default Tesseract
+}

@@ -2,7 +2,10 @@
 // and the English trained data from the app's own build (loaded on the first picture, then
 // kept by the service worker). The picture is read by the browser and handed over as PNG, at
 // a size the recogniser reads well.
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js'
+import type { Worker } from 'tesseract.js'
+// The package's own ES module build: its main entry is CommonJS, whose interop helpers the
+// bundler would otherwise put into the first chunk.
+import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js'
 import { ocrCore, ocrCoreSimd, ocrLanguages, ocrWorker } from 'virtual:capture-assets'
 import { linesOf } from './recognisedLines'
 import type { RecognisedText } from './types'
@@ -16,6 +19,7 @@ const SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 
 let recogniser: Promise<Worker> | undefined
 
 async function start(): Promise<Worker> {
+  const { createWorker, OEM, PSM } = Tesseract
   const worker = await createWorker('eng', OEM.LSTM_ONLY, {
     workerPath: ocrWorker,
     // "eng.traineddata" there: gzip data under a plain name.
