@@ -6,7 +6,7 @@ import { createCall, createUpload, type Call, type Code, type Upload } from './c
 import { createCategories, type Categories } from './categories'
 import { verificationGate } from './gate'
 import { createHold, oneAtATime } from './guard'
-import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
+import { createNavigator, type Navigator, type Page, type ScreenHooks, type ScreenModule } from './navigator'
 import { ENTRY_ROUTE, isTabRoute, resolveTarget, type NavTarget } from './registry'
 import { createStore, type Store } from './store'
 import { createTheme, type ThemeControl } from './theme'
@@ -85,6 +85,12 @@ export interface ScreenContext {
   after: ScreenTimers['after']
   every: ScreenTimers['every']
   wait: ScreenTimers['wait']
+  /** True once the screen is closing (from its `onUnload` on): what arrives later is let go of. */
+  readonly closed: boolean
+  /** Resolves when the screen is next covered or put in the background, or closes. */
+  untilHidden(): Promise<void>
+  /** Resolves when the screen closes; a handler that awaits it stays busy for the screen's life. */
+  untilClosed(): Promise<void>
 }
 
 export type ScreenFactory = (ctx: ScreenContext) => object
@@ -163,6 +169,8 @@ export function createClient(
     }, SHOW_MSG_DELAY_MS)
   }
 
+  const presences = new WeakMap<Page, Presence>()
+
   const nav: Navigator = createNavigator<ScreenContext>({
     load,
     log: platform.log,
@@ -170,15 +178,21 @@ export function createClient(
       indicators.onTop(top)
       onTopChange?.(top)
     },
+    onHook(page, hook) {
+      presences.get(page)?.hook(hook)
+    },
     // Built inside the screen's effect scope: its timers stop, and its messages fall silent,
     // when the scope does.
     context(page) {
       const timers = createTimers()
       const messages = screenMessages(ui, indicators, page)
       const hold = createHold()
+      const presence = screenPresence()
+      presences.set(page, presence)
       onScopeDispose(() => {
         timers.stopAll()
         messages.close()
+        presence.close()
       })
       const screenApp = withOwnShowMsg(app, (text, target) => {
         if (messages.open) app.showMsg(text, target)
@@ -214,11 +228,51 @@ export function createClient(
         after: timers.after,
         every: timers.every,
         wait: timers.wait,
+        get closed() {
+          return presence.closed
+        },
+        untilHidden: presence.untilHidden,
+        untilClosed: presence.untilClosed,
       }
     },
   })
 
   return { app, api, store, ui, nav, platform, theme, categories }
+}
+
+type Presence = ReturnType<typeof screenPresence>
+
+/**
+ * Whether a screen is still there and on show, as its handlers wait for it: a handler that
+ * must stay busy until the screen has moved on awaits its next hide, or its close.
+ */
+function screenPresence() {
+  let closed = false
+  let onHide: (() => void)[] = []
+  const onClose: (() => void)[] = []
+  const hidden = () => {
+    const waiting = onHide
+    onHide = []
+    for (const resolve of waiting) resolve()
+  }
+  const close = () => {
+    if (closed) return
+    closed = true
+    hidden()
+    for (const resolve of onClose.splice(0)) resolve()
+  }
+  return {
+    get closed() {
+      return closed
+    },
+    hook(hook: keyof ScreenHooks) {
+      if (hook === 'onHide') hidden()
+      else if (hook === 'onUnload') close()
+    },
+    close,
+    untilHidden: () => (closed ? Promise.resolve() : new Promise<void>((resolve) => onHide.push(resolve))),
+    untilClosed: () => (closed ? Promise.resolve() : new Promise<void>((resolve) => onClose.push(resolve))),
+  }
 }
 
 type Indicators = ReturnType<typeof screenIndicators>

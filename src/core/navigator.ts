@@ -51,6 +51,8 @@ export interface NavigatorOptions<C> {
   context(page: Page): C
   /** Called after every change of the top screen. */
   onChange?(top: Page): void
+  /** Told of each hook the page stack calls on a page, before the model's own runs. */
+  onHook?(page: Page, hook: keyof ScreenHooks): void
   log?(...args: unknown[]): void
 }
 
@@ -100,6 +102,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): Navigator {
   }
 
   function call(page: LivePage | undefined, hook: keyof ScreenHooks, arg?: RouteParams) {
+    if (page) options.onHook?.(page, hook)
     const fn = page?.model[hook] as ((p?: RouteParams) => void) | undefined
     if (!fn) return
     try {
