@@ -6,7 +6,7 @@ import type { UserRecord } from '../../contract/shared'
 import type { ScreenContext } from '../core/app'
 import type { EndpointOptions, ReplyOf } from '../core/call'
 import type { NavTarget } from '../core/registry'
-import { keepLogin } from '../core/wechatLogin'
+import { session } from '../core/session'
 import { codeButton, type CodeButton } from '../widgets/codeButton'
 import { consentLine } from './agreement'
 
@@ -27,16 +27,9 @@ export const ACTED_CALL = { ...ACCOUNT_CALL, failure: NO_LINK } as const
 export const switchTabSoon = (ctx: Pick<ScreenContext, 'nav'>, tab: NavTarget) =>
   new Promise<boolean>((resolve) => void setTimeout(() => resolve(ctx.nav.switchTab(tab)), TAB_SWITCH_DELAY_MS))
 
-/**
- * Awaited by a submit after which the form has done its work (an account made, a password
- * reset): the button stays busy for the rest of the screen's life while the login screen
- * follows. It never settles; nothing holds on to it once the screen is gone.
- */
-export const busyForGood = () => new Promise<never>(() => undefined)
-
 /** Keeps the login an answer brings (the auth code and the member record) and says so. */
-export function welcome(ctx: Pick<ScreenContext, 'app' | 'store'>, login: { token?: string; user?: UserRecord }) {
-  keepLogin(ctx, login.token, login.user)
+export function welcome(ctx: Pick<ScreenContext, 'app' | 'store' | 'theme'>, login: { token?: string; user?: UserRecord }) {
+  session(ctx).signIn(login.token, login.user)
   ctx.app.showMsg('登录成功')
 }
 
@@ -69,7 +62,7 @@ export async function loadLogo(ctx: Pick<ScreenContext, 'call' | 'ui'>, state: {
 /** A code request sent with the given options: the three code endpoints answer alike. */
 export type CodeRequest = (options: EndpointOptions) => Promise<ReplyOf<typeof account.sendGetCode>>
 
-type CodeContext = Pick<ScreenContext, 'call' | 'ui' | 'app' | 'every'>
+type CodeContext = Pick<ScreenContext, 'call' | 'ui' | 'app' | 'every' | 'oneAtATime'>
 
 /**
  * The send-code flow: the phone must have 11 characters; 0 starts the countdown, 2 counts
@@ -92,12 +85,12 @@ export async function sendCode(ctx: CodeContext, button: CodeButton, phone: stri
 
 /**
  * The send-code button of a form and the request a tap on it sends (the phone, unless
- * `request` says otherwise). Its countdown runs on the screen's timers, so it stops when the
- * screen closes.
+ * `request` says otherwise), one at a time. Its countdown runs on the screen's timers, so it
+ * stops when the screen closes.
  */
 export function codeField(ctx: CodeContext, state: { phoneData: string }, request: CodeRequest) {
   const code = codeButton(ctx)
-  return { code, getCode: () => sendCode(ctx, code, state.phoneData, request) }
+  return { code, getCode: ctx.oneAtATime(() => sendCode(ctx, code, state.phoneData, request)) }
 }
 
 /** The anonymous code request that sends only the phone. */

@@ -30,8 +30,6 @@ export default function fenxiang(ctx: ScreenContext) {
   const pictures: { code: Picture; background: Picture } = { code: { state: 'waiting' }, background: { state: 'waiting' } }
   const drawn = { code: false, background: false }
   let failed = false
-  /** The screen has closed: whatever arrives later is let go of at once. */
-  let closed = false
   /** Exported files kept for saving; freed when the screen closes. */
   const saved: string[] = []
   const size = { width: 0, height: 0 }
@@ -49,7 +47,8 @@ export default function fenxiang(ctx: ScreenContext) {
   async function resolve(which: 'code' | 'background', address: string) {
     try {
       const path = await ctx.platform.images.local(pictureAddress(ctx.app.httpUrl, address))
-      if (closed) return ctx.platform.images.free(path)
+      // The screen has closed: whatever arrives later is let go of at once.
+      if (ctx.closed) return ctx.platform.images.free(path)
       pictures[which] = { state: 'local', path }
       if (which === 'code') state.er2 = path
       else state.backimg = path
@@ -91,7 +90,7 @@ export default function fenxiang(ctx: ScreenContext) {
   /** Draws the pictures at hand over what the canvas holds; run after each picture arrives. */
   async function createPosterAndSave() {
     await ready
-    if (!canvas || closed) return
+    if (!canvas || ctx.closed) return
     const local = (p: Picture) => (p.state === 'local' ? p.path : undefined)
     const at = { background: local(pictures.background), code: local(pictures.code) }
     try {
@@ -104,7 +103,7 @@ export default function fenxiang(ctx: ScreenContext) {
     try {
       const previous = state.shown
       const file = await canvas.toFile()
-      if (closed) return ctx.platform.images.free(file)
+      if (ctx.closed) return ctx.platform.images.free(file)
       state.shown = file
       if (previous) ctx.platform.images.free(previous)
     } catch (error) {
@@ -146,7 +145,7 @@ export default function fenxiang(ctx: ScreenContext) {
     } catch (error) {
       return ctx.platform.log('share poster: not exported', error)
     }
-    if (closed) return ctx.platform.images.free(file)
+    if (ctx.closed) return ctx.platform.images.free(file)
     saved.push(file)
     try {
       await ctx.platform.album.save(file)
@@ -186,7 +185,6 @@ export default function fenxiang(ctx: ScreenContext) {
       state.tuigId = ctx.app.id || String(storedMember(ctx.store)?.id ?? '')
     },
     onUnload() {
-      closed = true
       const copies = [pictures.code, pictures.background].map((p) => (p.state === 'local' ? p.path : ''))
       for (const file of [state.shown, ...saved, ...copies]) if (file) ctx.platform.images.free(file)
     },

@@ -139,8 +139,6 @@ export default function assets(ctx: ScreenContext) {
     showPoster: false,
   })
   let windowWidth = 0
-  /** The screen has closed: a poster answer that comes later is not drawn. */
-  let closed = false
   let strip: StripPort | undefined
   const swipe = { moved: false, start: 0, measure: 0, forward: false, consumed: true }
 
@@ -231,7 +229,8 @@ export default function assets(ctx: ScreenContext) {
 
   /** Draws the poster; it opens only once the background and the whole code are drawn. */
   async function shengcheng(background: string, repeatx: number | undefined, repeaty: number | undefined) {
-    if (closed) return
+    // The screen has closed: a poster answer that comes later is not drawn.
+    if (ctx.closed) return
     const canvas = ctx.platform.canvas(LEVEL_POSTER.width, LEVEL_POSTER.height)
     try {
       await canvas.draw(levelPoster(background, state.url, repeatx, repeaty))
@@ -244,7 +243,7 @@ export default function assets(ctx: ScreenContext) {
     state.ishaibao = true
     try {
       const path = await file
-      if (closed) return ctx.platform.images.free(path)
+      if (ctx.closed) return ctx.platform.images.free(path)
       state.tupath = path
     } catch (error) {
       state.exportFailed = true
@@ -316,7 +315,6 @@ export default function assets(ctx: ScreenContext) {
       void getQrcodeurl()
     },
     onUnload() {
-      closed = true
       if (state.tupath) ctx.platform.images.free(state.tupath)
     },
   }

@@ -43,7 +43,6 @@ export default function autoresult(ctx: ScreenContext) {
     counting: false,
   })
 
-  let closed = false
   let stopCountdown: (() => void) | undefined
 
   function goHome() {
@@ -58,7 +57,7 @@ export default function autoresult(ctx: ScreenContext) {
    * step, so a late or skipped timer never shows a wrong number.
    */
   function startCountdown() {
-    if (closed) return
+    if (ctx.closed) return
     const started = Date.now()
     state.counting = true
     const step = () => {
@@ -76,7 +75,7 @@ export default function autoresult(ctx: ScreenContext) {
 
   async function getresult() {
     const reply = await ctx.call(verify.faceback, { order: state.order }, { failure: '链接失败', prompt: false })
-    if (closed) return
+    if (ctx.closed) return
     const outcome = faceOutcome(reply)
     state.waiting = false
     state.mark = outcome.mark
@@ -99,7 +98,6 @@ export default function autoresult(ctx: ScreenContext) {
       void getresult()
     },
     onUnload() {
-      closed = true
       stopCountdown?.()
     },
   }

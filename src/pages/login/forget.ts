@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as account from '../../../contract/account'
-import { ACTED_CALL, busyForGood, codeField, phoneCode } from '../../common/account'
+import { ACTED_CALL, codeField, phoneCode } from '../../common/account'
 import type { ScreenContext } from '../../core/app'
 
 export default function forget(ctx: ScreenContext) {
@@ -16,7 +16,7 @@ export default function forget(ctx: ScreenContext) {
     if (reply.status !== 'ok') return
     // The password is reset: the login screen follows, and the button stays busy.
     ctx.app.showMsg('修改成功!', '../login/login')
-    await busyForGood()
+    await ctx.untilClosed()
   })
 
   return { state, ...field, startRePass }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as account from '../../../contract/account'
-import { ACTED_CALL, busyForGood, logoForm, logoFormFields, NO_CONSENT, phoneCode } from '../../common/account'
+import { ACTED_CALL, logoForm, logoFormFields, NO_CONSENT, phoneCode } from '../../common/account'
 import type { ScreenContext } from '../../core/app'
 import type { RouteParams } from '../../core/navigator'
 
@@ -37,7 +37,7 @@ export default function register(ctx: ScreenContext) {
     if (reply.status !== 'ok') return
     // The account exists: the login screen follows, and the button stays busy.
     ctx.app.showMsg('注册成功!,请登录', '../login/login')
-    await busyForGood()
+    await ctx.untilClosed()
   })
 
   return { state, ...form, onLoad, startReg }

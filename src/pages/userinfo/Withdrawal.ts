@@ -46,7 +46,6 @@ export default function Withdrawal(ctx: ScreenContext) {
   let loadedOnce = false
   /** Set while the accounts screen, opened from here, lies above. */
   let accountsAbove = false
-  let hidden: (() => void)[] = []
 
   const accountsOf = (type: string): PayoutAccount[] => state.banklist[type] ?? []
   const chosen = (account: PayoutAccount): PayoutAccount => ({ id: account.id, bankname: account.bankname ?? '', accounts: account.accounts ?? '' })
@@ -109,15 +108,6 @@ export default function Withdrawal(ctx: ScreenContext) {
     void ctx.nav.push(withType ? `${ACCOUNTS_ROUTE}?type=${encodeURIComponent(state.type)}` : ACCOUNTS_ROUTE)
   }
 
-  /** Resolves when the screen is next covered (or closed). */
-  const nextHide = () => new Promise<void>((resolve) => hidden.push(resolve))
-
-  function movedOn() {
-    const waiting = hidden
-    hidden = []
-    for (const resolve of waiting) resolve()
-  }
-
   /** The checks in order, then `/withdraw`. */
   const cash = ctx.oneAtATime(async () => {
     const amount = amountOf(state.moneyoff)
@@ -137,7 +127,7 @@ export default function Withdrawal(ctx: ScreenContext) {
     if (reply.status === 'ok') {
       ctx.app.showMsg(reply.msg, '/pages/my/cash')
       // No second withdrawal before the records have opened over this screen.
-      await Promise.race([nextHide(), ctx.wait(MOVE_ON_LIMIT_MS)])
+      await Promise.race([ctx.untilHidden(), ctx.wait(MOVE_ON_LIMIT_MS)])
       return
     }
     // After the login prompt too: the server's text replaces the prompt's, whose screen still opens.
@@ -175,7 +165,5 @@ export default function Withdrawal(ctx: ScreenContext) {
       accountsAbove = false
       void getData()
     },
-    onHide: movedOn,
-    onUnload: movedOn,
   }
 }
