@@ -14,12 +14,16 @@ function refusalOf(error: unknown): CameraRefusal {
   return 'denied'
 }
 
-/** The worker that reads codes, made with the first camera and kept for the next. */
+/** The worker that reads codes, made with the first camera and kept a while for the next. */
 let reader: Worker | undefined
 let nextId = 1
 const waiting = new Map<number, (codes: string[]) => void>()
+/** A reader without a camera ends after this. */
+const IDLE_MS = 60_000
+let idle: ReturnType<typeof setTimeout> | undefined
 
 function codeReader(): Worker {
+  clearTimeout(idle)
   if (reader) return reader
   reader = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module' })
   reader.onmessage = (event: MessageEvent<{ id: number; codes: string[] }>) => {
@@ -27,6 +31,16 @@ function codeReader(): Worker {
     waiting.delete(event.data.id)
   }
   return reader
+}
+
+function releaseReaderLater() {
+  clearTimeout(idle)
+  idle = setTimeout(() => {
+    reader?.terminate()
+    reader = undefined
+    for (const resolve of waiting.values()) resolve([])
+    waiting.clear()
+  }, IDLE_MS)
 }
 
 export async function openCamera(): Promise<{ session: CameraSession } | { refused: CameraRefusal }> {
@@ -40,6 +54,7 @@ export async function openCamera(): Promise<{ session: CameraSession } | { refus
       video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
     })
   } catch (error) {
+    releaseReaderLater()
     return { refused: refusalOf(error) }
   }
   const [track] = stream.getVideoTracks()
@@ -58,6 +73,7 @@ export async function openCamera(): Promise<{ session: CameraSession } | { refus
     if (!live) return
     live = false
     for (const t of stream.getTracks()) t.stop()
+    releaseReaderLater()
     video.srcObject = null
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('pagehide', endByItself)

@@ -16,7 +16,11 @@ const LONGEST_SIDE = 2000
 // The smallest module with a SIMD instruction.
 const SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11])
 
+/** An idle recogniser ends after this: it holds tens of megabytes. */
+const IDLE_MS = 60_000
+
 let recogniser: Promise<Worker> | undefined
+let idle: ReturnType<typeof setTimeout> | undefined
 
 async function start(): Promise<Worker> {
   const { createWorker, OEM, PSM } = Tesseract
@@ -61,7 +65,16 @@ async function prepared(picture: Blob): Promise<Blob> {
 }
 
 export async function recognise(picture: Blob): Promise<RecognisedText> {
-  const [worker, image] = await Promise.all([recogniserNow(), prepared(picture)])
-  const result = await worker.recognize(image, {}, { blocks: true, text: false })
-  return linesOf(result.data)
+  clearTimeout(idle)
+  try {
+    const [worker, image] = await Promise.all([recogniserNow(), prepared(picture)])
+    const result = await worker.recognize(image, {}, { blocks: true, text: false })
+    return linesOf(result.data)
+  } finally {
+    idle = setTimeout(() => {
+      const ending = recogniser
+      recogniser = undefined
+      void ending?.then((worker) => worker.terminate()).catch(() => {})
+    }, IDLE_MS)
+  }
 }
