@@ -56,8 +56,8 @@ export function useCardEntry(ctx: ScreenContext, state: FormState) {
     state.cardcode = ''
   }
 
-  /** "整理卡密": the server tidies the batch text. */
-  async function arrange() {
+  /** "整理卡密": the server tidies the batch text; one at a time. */
+  const arrange = ctx.oneAtATime(async () => {
     const problem = tidyProblem(state)
     if (problem) return ctx.app.showMsg(problem)
     // The checks above have ruled out an empty kind and batch.
@@ -68,7 +68,7 @@ export function useCardEntry(ctx: ScreenContext, state: FormState) {
     if (code === 1) ctx.app.showMsg(reply.msg)
     else if (code === 0 && typeof msg === 'string') state.textareaBValue = msg
     else if (code === 3 && Array.isArray(msg)) state.textareaBValue = joinLines(msg)
-  }
+  })
 
   /** The card-number field shows for kinds that have card numbers. */
   const cardNoShown = () => Number(state.iskami) === 0

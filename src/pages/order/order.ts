@@ -124,7 +124,7 @@ export default function order(ctx: ScreenContext) {
     }
   }
 
-  async function confirmRate() {
+  const confirmRate = ctx.oneAtATime(async () => {
     const feilv = rateText(state.discount)
     if (feilv === null) return ctx.ui.toast(BAD_RATE)
     const body = { feilv, batchno: state.batchno }
@@ -134,12 +134,12 @@ export default function order(ctx: ScreenContext) {
     state.feilv = ''
     state.showEdit = false
     toastMsg(await ctx.call(orders.editrate, body, { prompt: false }))
-  }
+  })
 
-  async function cancelOrder(row: OrderSummary) {
+  const cancelOrder = ctx.oneAtATime(async (row: OrderSummary) => {
     state.batchno = row.batchno ?? ''
     toastMsg(await ctx.call(orders.cancel, { batchno: state.batchno }, { prompt: false }))
-  }
+  })
 
   /** Whatever the code, the answer's message is the member's news; no answer shows nothing. */
   function toastMsg(reply: EndpointReply<unknown>) {

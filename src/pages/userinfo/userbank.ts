@@ -137,7 +137,7 @@ export default function userbank(ctx: ScreenContext) {
   }
 
   /** An add tile: the Alipay and bank dialogs open at once; WeChat asks for its code first. */
-  async function showModal(type: string) {
+  const showModal = ctx.oneAtATime(async (type: string) => {
     clearFields()
     if (type === 'alipay' || type === 'bank') {
       state.dialog = type
@@ -152,7 +152,7 @@ export default function userbank(ctx: ScreenContext) {
       return
     }
     if (reply.msg) ctx.app.showMsg(reply.msg)
-  }
+  })
 
   /** The edit icon: the account's number in the field; the rest starts again, so nothing stale is sent. */
   function edit(type: string, account: ListedAccount) {
@@ -194,8 +194,8 @@ export default function userbank(ctx: ScreenContext) {
     if (reply.msg) ctx.app.showMsg(reply.msg)
   })
 
-  /** The delete icon: asks first, then `/delbank`. */
-  async function deldata(account: ListedAccount) {
+  /** The delete icon: asks first, then `/delbank`; one at a time. */
+  const deldata = ctx.oneAtATime(async (account: ListedAccount) => {
     const confirmed = await ctx.ui.modal({
       title: '确认删除',
       content: `您确认删除[${account.accounts ?? ''}]该账号吗?`,
@@ -209,7 +209,7 @@ export default function userbank(ctx: ScreenContext) {
     } else if (reply.status === 'refused' && reply.msg) {
       ctx.app.showMsg(reply.msg)
     }
-  }
+  })
 
   function touchStart(offset: number) {
     Object.assign(swipe, { active: true, start: offset, last: offset, direction: 0 })
