@@ -1,37 +1,22 @@
-// The member record: the server's object, stored whole as JSON text under `users`, and its
-// one loader `/mindex`. Every screen that shows the member reads one or the other.
-import * as v from 'valibot'
+// The member record: the server's object, stored whole as JSON text under `users` by the
+// session, and its one loader `/mindex`. Every screen that shows the member reads one or the other.
 import * as member from '../../contract/member'
-import { isRecord } from '../../contract/read'
-import { userRecord, type UserRecord } from '../../contract/shared'
+import type { UserRecord } from '../../contract/shared'
 import type { EndpointOptions, ReplyOf } from '../core/call'
 import type { ScreenContext } from '../core/app'
-import type { Store } from '../core/store'
+import { session } from '../core/session'
 
 export type { UserReal, UserRecord } from '../../contract/shared'
 
-/**
- * The stored record, or undefined when none is stored (after a logout or the login screen).
- * It is read as an answer's record is, so a copy left by an older client reads the same way.
- */
-export function storedMember(store: Pick<Store, 'json'>): UserRecord | undefined {
-  const record = store.json('users')
-  return isRecord(record) ? v.parse(userRecord.lenient, record) : undefined
-}
-
-/** Stores a member record under `users`, whole, as JSON text. */
-export const storeMember = (store: Pick<Store, 'set'>, record: UserRecord): void => store.set('users', JSON.stringify(record))
+type MemberContext = Pick<ScreenContext, 'call' | 'app' | 'store' | 'theme'>
 
 /**
  * POST `/mindex`. A success carries the record, stored under `users` before the caller uses
  * it; -1 gives the login prompt (unless `options.prompt` is false).
  */
-export async function loadMember(
-  ctx: Pick<ScreenContext, 'call' | 'store'>,
-  options: EndpointOptions = {},
-): Promise<ReplyOf<typeof member.mindex>> {
+export async function loadMember(ctx: MemberContext, options: EndpointOptions = {}): Promise<ReplyOf<typeof member.mindex>> {
   const reply = await ctx.call(member.mindex, undefined, options)
-  if (reply.status === 'ok') storeMember(ctx.store, reply.value.data)
+  if (reply.status === 'ok') session(ctx).keepMember(reply.value.data)
   return reply
 }
 
@@ -39,11 +24,8 @@ export async function loadMember(
  * The stored record, or, when none is stored, the one `/mindex` gives (stored as it arrives);
  * `options` apply to that load.
  */
-export async function memberRecord(
-  ctx: Pick<ScreenContext, 'call' | 'store'>,
-  options: EndpointOptions = {},
-): Promise<UserRecord | undefined> {
-  const stored = storedMember(ctx.store)
+export async function memberRecord(ctx: MemberContext, options: EndpointOptions = {}): Promise<UserRecord | undefined> {
+  const stored = session(ctx).member()
   if (stored) return stored
   const reply = await loadMember(ctx, options)
   return reply.status === 'ok' ? reply.value.data : undefined
@@ -55,11 +37,11 @@ export async function memberRecord(
  * Without a new one, the stored record as it is (or undefined).
  */
 export async function memberHaving(
-  ctx: Pick<ScreenContext, 'call' | 'store'>,
+  ctx: MemberContext,
   holds: (record: UserRecord) => boolean,
   options: EndpointOptions = {},
 ): Promise<UserRecord | undefined> {
-  const stored = storedMember(ctx.store)
+  const stored = session(ctx).member()
   if (stored && holds(stored)) return stored
   const reply = await loadMember(ctx, options)
   return reply.status === 'ok' ? reply.value.data : stored

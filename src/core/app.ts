@@ -149,8 +149,8 @@ export function createClient(
     },
     serverImage: (name) => app.httpUrl + app.imageFolder + name,
     // Loaded when first used: the WeChat and QR-code logins are rare next to the first screen.
-    appwxlogin: async (record) => (await import('./wechatLogin')).appwxlogin({ app, api, store, ui, nav }, record),
-    getLoginToken: async (code, qrcode) => (await import('./wechatLogin')).getLoginToken({ app, api, store, ui, nav }, code, qrcode),
+    appwxlogin: async (record) => (await import('./wechatLogin')).appwxlogin({ app, api, store, theme, ui, nav }, record),
+    getLoginToken: async (code, qrcode) => (await import('./wechatLogin')).getLoginToken({ app, api, store, theme, ui, nav }, code, qrcode),
     islogin: async (qrcode) => (await import('./wechatLogin')).islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
   }
 

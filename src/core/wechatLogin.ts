@@ -1,21 +1,11 @@
-// The WeChat and QR-code logins whose parameters come from outside the client, and the
-// bookkeeping every login shares.
+// The WeChat and QR-code logins whose parameters come from outside the client.
 import { read } from '../../contract/endpoint'
 import * as account from '../../contract/account'
-import type { AppContext, Client } from './app'
+import type { Client } from './app'
 import { request } from './call'
 import { asText, isWebAddress } from './format'
-import type { Store } from './store'
 import type { NavTarget } from './registry'
-
-/**
- * Keeps a login: the auth code and, when the answer carries one, the member record as
- * JSON text under `users`.
- */
-export function keepLogin({ app, store }: { app: AppContext; store: Store }, token: unknown, user?: unknown): void {
-  app.setAuthCode(asText(token))
-  if (user !== undefined) store.set('users', JSON.stringify(user))
-}
+import { session } from './session'
 
 /** The binding screen for a WeChat account that belongs to no member yet. */
 export const bindTarget = (token: unknown): NavTarget => `../login/binduser?token=${encodeURIComponent(asText(token))}`
@@ -24,7 +14,7 @@ export const bindTarget = (token: unknown): NavTarget => `../login/binduser?toke
 export const NO_WECHAT_LOGIN = '请在微信中打开使用微信登录'
 export const NO_WECHAT_BIND = '请在微信中打开使用微信绑定'
 
-type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
+type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'theme' | 'ui' | 'nav'>
 
 /**
  * WeChat app login with a record prepared elsewhere, sent as it comes. Its results sit at
@@ -35,7 +25,7 @@ export async function appwxlogin(client: LoginPieces, record: Record<string, unk
   if (!answer) return // a failure is only logged, by the call itself
   const { code, msg, value } = read(account.appWxLogin, answer)
   if (code === 0) {
-    keepLogin(client, value.token, value.user)
+    session(client).signIn(value.token, value.user)
     client.app.showMsg('登录成功', '../my/my')
   } else if (code === 1) {
     client.app.showMsg(msg)
@@ -51,7 +41,7 @@ export async function getLoginToken(client: LoginPieces, code: string, qrcode: s
   const reading = read(account.getLoginToken, answer)
   const { data } = reading.value
   if (reading.code === 1) {
-    keepLogin(client, data.token, data.user)
+    session(client).signIn(data.token, data.user)
     await client.nav.switchTab('/pages/my/my')
   } else if (reading.code === 2) {
     await client.nav.push(bindTarget(data.token))

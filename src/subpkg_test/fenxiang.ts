@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as promotion from '../../contract/promotion'
 import type { ScreenContext } from '../core/app'
-import { storedMember } from '../common/member'
+import { session } from '../core/session'
 import { pictureAddress, sharePoster } from '../common/share'
 import type { Canvas, LinkShare } from '../platform/types'
 
@@ -182,7 +182,7 @@ export default function fenxiang(ctx: ScreenContext) {
     },
     onShow() {
       // Opened before the member centre has set it, the id comes from the stored record.
-      state.tuigId = ctx.app.id || String(storedMember(ctx.store)?.id ?? '')
+      state.tuigId = ctx.app.id || String(session(ctx).member()?.id ?? '')
     },
     onUnload() {
       const copies = [pictures.code, pictures.background].map((p) => (p.state === 'local' ? p.path : ''))

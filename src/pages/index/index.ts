@@ -132,15 +132,12 @@ export default function index(ctx: ScreenContext) {
     skip,
     goDetails,
     onLoad() {
-      // The home screen always opens dark, whatever was stored; the light-mode flag starts
-      // false with the app, so the theme and the switch agree.
-      store.set('theme', 'dark')
+      ctx.theme.startDark()
       void getDatas()
     },
     onShow() {
       state.httpurl = app.httpUrl
-      // The theme this screen shows is stored again.
-      store.set('theme', ctx.theme.state.name)
+      ctx.theme.persist()
       ctx.platform.device.hideTabBar()
     },
     onReady() {

@@ -6,7 +6,8 @@ import {
 import type { ScreenContext } from '../../core/app'
 import { signOneClick } from '../../core/oneClickSign'
 import { asText } from '../../core/format'
-import { keepLogin, NO_WECHAT_LOGIN } from '../../core/wechatLogin'
+import { session } from '../../core/session'
+import { NO_WECHAT_LOGIN } from '../../core/wechatLogin'
 import type { OneClickView } from '../../platform/types'
 
 const HOME = '/pages/index/index'
@@ -95,7 +96,7 @@ export default function login(ctx: ScreenContext) {
     if (reply.status === 'none' || reply.status === 'unknown') return
     ctx.app.showMsg(reply.msg)
     if (reply.status !== 'ok') return
-    keepLogin(ctx, reply.value.data.token)
+    session(ctx).signIn(reply.value.data.token)
     void switchTabSoon(ctx, HOME)
   }
 
@@ -139,7 +140,7 @@ export default function login(ctx: ScreenContext) {
     if (reply.status !== 'none' && reply.status !== 'unknown') ctx.app.showMsg(reply.msg)
     carrier.close()
     if (reply.status !== 'ok') return
-    keepLogin(ctx, reply.value.data.token)
+    session(ctx).signIn(reply.value.data.token)
     void switchTabSoon(ctx, HOME)
   }
 
@@ -154,7 +155,7 @@ export default function login(ctx: ScreenContext) {
     toForget: () => ctx.nav.push('./forget'),
     toRegister: () => ctx.nav.push('./register'),
     onShow() {
-      ctx.store.remove('users')
+      session(ctx).forgetMember()
     },
     onReady() {
       void oneClickLogin()

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import * as profile from '../../../contract/profile'
 import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import type { NavTarget } from '../../core/registry'
+import { session } from '../../core/session'
 
 /** The deletion's success toast follows the answer after this long. */
 export const DELETED_TOAST_DELAY_MS = 1500
@@ -23,11 +24,8 @@ export default function safe(ctx: ScreenContext) {
       state.modalName = ''
       return
     }
-    // The account is gone: so is the session on this device.
-    ctx.store.remove('authcode')
-    ctx.store.remove('users')
-    ctx.app.id = ''
-    ctx.app.assets = ''
+    // The account is gone: so is the session on this device; the device's own settings stay.
+    session(ctx).signOut({ keepDevice: true })
     await ctx.wait(DELETED_TOAST_DELAY_MS)
     ctx.app.showMsg('删除账户成功!', '/pages/login/login')
     // Busy until the login screen is on show.

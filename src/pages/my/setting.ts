@@ -6,7 +6,8 @@ import * as member from '../../../contract/member'
 import * as profile from '../../../contract/profile'
 import { SHOW_MSG_DELAY_MS, type ScreenContext } from '../../core/app'
 import type { NavTarget } from '../../core/registry'
-import { storedMember, storeMember, type UserRecord } from '../../common/member'
+import type { UserRecord } from '../../common/member'
+import { session } from '../../core/session'
 import { NO_WECHAT_BIND } from '../../core/wechatLogin'
 
 const BIND_FAILED = '绑定失败'
@@ -27,6 +28,7 @@ export const BIND_QUESTION: Record<BindState, string> = {
 }
 
 export default function setting(ctx: ScreenContext) {
+  const login = session(ctx)
   const state = reactive({
     user: {} as Partial<UserRecord>,
     /** 1 bound, 0 not bound, '' before the server told; undefined when its answer lacked the field. */
@@ -40,12 +42,12 @@ export default function setting(ctx: ScreenContext) {
 
   /** Asks for the bind state; without a stored member record, the record comes with it. */
   async function appgetUsets() {
-    const hadRecord = storedMember(ctx.store) !== undefined
+    const hadRecord = login.member() !== undefined
     const reply = await ctx.call(member.mindexWechat)
     if (reply.status === 'none') return
     state.appisBindWechat = reply.value.data.isBindWechat
     if (hadRecord || reply.status !== 'ok') return
-    storeMember(ctx.store, reply.value.data)
+    login.keepMember(reply.value.data)
     state.user = reply.value.data
   }
 
@@ -95,12 +97,8 @@ export default function setting(ctx: ScreenContext) {
     })
     if (reply.status !== 'ok') return
     ctx.app.showMsg('退出成功!', '../login/login')
-    // The device forgets the member: every key, and what the session left in `app`, so the
-    // next login never sends this member as the inviter and the theme starts dark again.
-    ctx.store.clear()
-    ctx.app.id = ''
-    ctx.app.assets = ''
-    ctx.app.background = false
+    // The device forgets the member: every key, and the theme starts dark again.
+    login.signOut()
     // Busy until the login screen is on show.
     await ctx.wait(SHOW_MSG_DELAY_MS)
   })
@@ -119,7 +117,7 @@ export default function setting(ctx: ScreenContext) {
       state.appisShow = false
     },
     onLoad() {
-      state.user = storedMember(ctx.store) ?? {}
+      state.user = login.member() ?? {}
       void appgetUsets()
     },
   }
