@@ -76,7 +76,8 @@ export default function login(ctx: ScreenContext) {
     return logIn()
   }
 
-  async function wxLogin() {
+  /** The WeChat login; one at a time. */
+  const wxLogin = ctx.oneAtATime(async () => {
     if (!state.showAgree) return ctx.ui.toast(NO_CONSENT)
     const weixin = (await ctx.platform.loginServices()).find((service) => service.id === 'weixin')
     // Without the bridge (a browser) the tap would do nothing at all: say where it works.
@@ -98,10 +99,10 @@ export default function login(ctx: ScreenContext) {
     if (reply.status !== 'ok') return
     session(ctx).signIn(reply.value.data.token)
     void switchTabSoon(ctx, HOME)
-  }
+  })
 
-  /** The carrier's one-click login; it starts by itself when the screen first shows. */
-  async function oneClickLogin() {
+  /** The carrier's one-click login, one at a time; it starts by itself when the screen first shows. */
+  const oneClickLogin = ctx.oneAtATime(async () => {
     const carrier = ctx.platform.oneClick
     // Without a signing secret the one-click login is not offered, as on a device without it.
     if (!ctx.app.oneClickSecret) return
@@ -142,7 +143,7 @@ export default function login(ctx: ScreenContext) {
     if (reply.status !== 'ok') return
     session(ctx).signIn(reply.value.data.token)
     void switchTabSoon(ctx, HOME)
-  }
+  })
 
   return {
     state,
