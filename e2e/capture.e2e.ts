@@ -1,7 +1,8 @@
 // Card capture with Chromium's fake camera: codes scanned into the consignment form (one card
 // and batch mode), the camera refused, the tracks ended when the scanner goes, and text
 // recognition of fixture photos. Each picture of the camera is a browser of its own.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -74,6 +75,18 @@ async function formOf(phone: Phone, kind = '京东E卡') {
 }
 
 const scanner = (page: Page) => page.locator('[data-test=card-scanner]')
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** What axe finds in the element `selector` picks (every impact, best practices included): rule and nodes. */
+async function axeFinds(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: { run(context: Element, options: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const { violations } = await axe.run(document.querySelector(within)!, { resultTypes: ['violations'] })
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }, selector)
+}
 
 /** The bodies of /tocard, read in the page (the body is a Blob). */
 async function recordCardBodies(page: Page) {
@@ -191,6 +204,7 @@ describe('the camera ends with the scanner', () => {
     await form.getByRole('tab', { name: '批量提交' }).click()
     await form.locator('[data-test=scan]').click()
     await expect.poll(() => trackStates(page)).toEqual(['live'])
+    expect(await axeFinds(page, '[data-test=card-scanner]')).toEqual([])
     await page.goBack()
     await expect.poll(() => trackStates(page)).toEqual(['ended'])
     await expect.poll(() => scanner(page).count()).toBe(0)
@@ -231,6 +245,7 @@ describe('reading a picture', () => {
     }
     const expected = PHOTO_PAIRS.ecard.map((pair) => `${pair.cardno} ${pair.cardkey}`)
     expect(await read()).toEqual(expected)
+    expect(await axeFinds(page, '[data-test=ocr-picker]')).toEqual([])
     // Of several pairs none is ticked before the member ticks it; one corrected before it goes in.
     await picker.getByRole('button', { name: '填入' }).click()
     await page.getByText('请勾选要填入的卡号卡密').waitFor({ state: 'visible' })
