@@ -62,7 +62,7 @@ export async function loadLogo(ctx: Pick<ScreenContext, 'call' | 'ui'>, state: {
 /** A code request sent with the given options: the three code endpoints answer alike. */
 export type CodeRequest = (options: EndpointOptions) => Promise<ReplyOf<typeof account.sendGetCode>>
 
-type CodeContext = Pick<ScreenContext, 'call' | 'ui' | 'app' | 'every' | 'oneAtATime'>
+type CodeContext = Pick<ScreenContext, 'call' | 'ui' | 'app' | 'after' | 'oneAtATime'>
 
 /**
  * The send-code flow: the phone must have 11 characters; 0 starts the countdown, 2 counts

@@ -1,6 +1,7 @@
 // The send-code button of wInput: its countdown, which the screen drives and which runs on
 // the screen's timers, so it stops by itself when the screen closes.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { countdown } from '../core/countdown'
 import type { ScreenTimers } from '../core/timers'
 
 /** Countdown length of the login screens' send-code buttons, in seconds. */
@@ -8,7 +9,7 @@ export const CODE_COUNTDOWN_S = 120
 
 export interface CodeButton {
   /** Seconds left; 0 when the button is usable. */
-  readonly state: { remaining: number }
+  readonly state: { readonly remaining: number }
   /**
    * Drives the countdown: no value counts down the full length, n above 0 from n seconds,
    * 0 stops and makes the button usable again.
@@ -18,30 +19,12 @@ export interface CodeButton {
   label(idle: string): string
 }
 
-export function codeButton(timers: Pick<ScreenTimers, 'every'>, length = CODE_COUNTDOWN_S): CodeButton {
-  const state = reactive({ remaining: 0 })
-  let stopTicking: (() => void) | undefined
-
-  function stop() {
-    stopTicking?.()
-    stopTicking = undefined
-    state.remaining = 0
-  }
-
-  function runCode(seconds?: number) {
-    const from = seconds === undefined ? length : Math.floor(seconds)
-    stop()
-    if (!(from > 0)) return
-    state.remaining = from
-    stopTicking = timers.every(1000, () => {
-      state.remaining -= 1
-      if (state.remaining <= 0) stop()
-    })
-  }
-
+export function codeButton(timers: Pick<ScreenTimers, 'after'>, length = CODE_COUNTDOWN_S): CodeButton {
+  const count = countdown(timers)
+  const state = reactive({ remaining: computed(() => count.state.left) })
   return {
     state,
-    runCode,
+    runCode: (seconds) => count.start(seconds === undefined ? length : Math.floor(seconds)),
     label: (idle) => (state.remaining > 0 ? `${state.remaining}秒后重发` : idle),
   }
 }

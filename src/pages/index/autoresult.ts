@@ -1,8 +1,9 @@
 // The result of a face verification, asked for once when the browser hands the member back
 // with the verification's order, then a countdown to the home tab.
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
+import { countdown } from '../../core/countdown'
 import type { ReplyOf } from '../../core/call'
 
 export const COUNTDOWN_SECONDS = 5
@@ -32,45 +33,31 @@ export function faceOutcome(reply: ReplyOf<typeof verify.faceback>): FaceOutcome
 }
 
 export default function autoresult(ctx: ScreenContext) {
+  const started = ref(false)
   const state = reactive({
     order: '',
     /** The spinning mark and "确认中,请稍等..." until the answer. */
     waiting: true,
     mark: 'success' as ResultMark,
     text: '认证成功',
-    /** Seconds left until the home tab. */
-    count: COUNTDOWN_SECONDS,
+    /** Seconds left until the home tab, read from the clock at each of its seconds. */
+    count: computed(() => (started.value ? count.state.left : COUNTDOWN_SECONDS)),
     counting: false,
   })
 
-  let stopCountdown: (() => void) | undefined
-
   function goHome() {
-    stopCountdown?.()
-    stopCountdown = undefined
+    count.stop()
     state.counting = false
     void ctx.nav.switchTab(HOME)
   }
 
-  /**
-   * The number shown is the whole seconds left since the start, read from the clock at each
-   * step, so a late or skipped timer never shows a wrong number.
-   */
+  const count = countdown(ctx, { onEnd: goHome })
+
   function startCountdown() {
     if (ctx.closed) return
-    const started = Date.now()
     state.counting = true
-    const step = () => {
-      const elapsed = Date.now() - started
-      state.count = Math.max(0, COUNTDOWN_SECONDS - Math.floor(elapsed / 1000))
-      if (state.count === 0) {
-        stopCountdown = undefined
-        goHome()
-        return
-      }
-      stopCountdown = ctx.after(1000 - (elapsed % 1000), step)
-    }
-    step()
+    started.value = true
+    count.start(COUNTDOWN_SECONDS)
   }
 
   async function getresult() {
@@ -96,9 +83,6 @@ export default function autoresult(ctx: ScreenContext) {
       }
       state.order = order
       void getresult()
-    },
-    onUnload() {
-      stopCountdown?.()
     },
   }
 }
