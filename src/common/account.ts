@@ -4,14 +4,13 @@
 import * as account from '../../contract/account'
 import type { UserRecord } from '../../contract/shared'
 import type { ScreenContext } from '../core/app'
-import type { EndpointOptions, ReplyOf } from '../core/call'
+import { type EndpointOptions, NO_LINK, type ReplyOf } from '../core/call'
 import type { NavTarget } from '../core/registry'
 import { session } from '../core/session'
 import { codeButton, type CodeButton } from '../widgets/codeButton'
 import { consentLine } from './agreement'
 
 export const NO_CONSENT = '请阅读并同意用户与隐私协议'
-export const NO_LINK = '链接失败'
 const TAB_SWITCH_DELAY_MS = 1000
 
 /** The account calls: no login prompt (the member is logging in). */

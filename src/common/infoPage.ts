@@ -3,12 +3,12 @@
 import { reactive } from 'vue'
 import * as support from '../../contract/support'
 import type { ScreenContext } from '../core/app'
+import { NO_LINK } from '../core/call'
 import { isWebAddress, uriDecoded } from '../core/format'
 import type { RouteParams } from '../core/navigator'
 import { mayFrame } from '../settings'
 
 export const DATA_ERROR = '数据错误'
-export const NO_LINK = '链接失败'
 
 /** The calls of the information pages (anonymous by their rows): no login prompt, "链接失败" when nothing arrives. */
 export const ANONYMOUS_PAGE = { prompt: false, failure: NO_LINK } as const

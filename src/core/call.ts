@@ -9,6 +9,9 @@ import type { Messages } from './app'
 
 export type Code = number | string | undefined
 
+/** What the member is told when a call gets no answer where the screen tells it: the one text for it. */
+export const NO_LINK = '链接失败'
+
 export interface ReplyPorts {
   ui: Messages
   loginPrompt(): void

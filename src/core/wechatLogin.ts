@@ -2,7 +2,7 @@
 import { read } from '../../contract/endpoint'
 import * as account from '../../contract/account'
 import type { Client } from './app'
-import { request } from './call'
+import { NO_LINK, request } from './call'
 import { asText, isWebAddress } from './format'
 import type { NavTarget } from './registry'
 import { session } from './session'
@@ -37,7 +37,7 @@ export async function appwxlogin(client: LoginPieces, record: Record<string, unk
 /** Login with a WeChat authorisation code and a scanned QR-code value. */
 export async function getLoginToken(client: LoginPieces, code: string, qrcode: string): Promise<void> {
   const answer = await request(client.api, account.getLoginToken, { code, qrcode })
-  if (!answer) return client.ui.fail('链接失败')
+  if (!answer) return client.ui.fail(NO_LINK)
   const reading = read(account.getLoginToken, answer)
   const { data } = reading.value
   if (reading.code === 1) {
@@ -61,7 +61,7 @@ export async function islogin(
   openAddress: (address: string) => void,
 ): Promise<void> {
   const answer = await request(client.api, account.getAppid, { qrcode })
-  if (!answer) return client.ui.fail('链接失败')
+  if (!answer) return client.ui.fail(NO_LINK)
   const reading = read(account.getAppid, answer)
   if (reading.status !== 'ok') return
   const address = reading.value.data.redurl ?? ''

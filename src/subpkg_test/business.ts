@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as account from '../../contract/account'
 import type { ScreenContext } from '../core/app'
-import { NO_LINK } from '../common/infoPage'
+import { NO_LINK } from '../core/call'
 
 /** The service's offer to enterprises, each a bold title over a small text. */
 export const ADVANTAGES = [

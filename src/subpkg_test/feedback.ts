@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import * as support from '../../contract/support'
 import type { ScreenContext } from '../core/app'
-import { DATA_ERROR, NO_LINK } from '../common/infoPage'
+import { DATA_ERROR } from '../common/infoPage'
+import { NO_LINK } from '../core/call'
 
 /** A card kind the remark can be about; `id` 0 is never a choice. */
 export interface FeedbackKind {

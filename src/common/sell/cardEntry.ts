@@ -5,6 +5,7 @@ import * as selling from '../../../contract/selling'
 import type { ScreenContext } from '../../core/app'
 import type { FormState } from './formState'
 import { isBlank, isEmptyChoice } from './records'
+import { NO_LINK } from '../../core/call'
 
 /** Each change of the verification code reaches the form this long after it is made. */
 export const CARDCODE_DELAY_MS = 100
@@ -62,7 +63,7 @@ export function useCardEntry(ctx: ScreenContext, state: FormState) {
     if (problem) return ctx.app.showMsg(problem)
     // The checks above have ruled out an empty kind and batch.
     const body = { type: state.kazong.typeid as string | number, card: state.textareaBValue as string }
-    const reply = await ctx.call(selling.mach, body, { failure: '链接失败' })
+    const reply = await ctx.call(selling.mach, body, { failure: NO_LINK })
     if (reply.status === 'none' || reply.status === 'login') return
     const { code, value: { msg } } = reply
     if (code === 1) ctx.app.showMsg(reply.msg)

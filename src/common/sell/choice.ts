@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/app'
 import { FORM_TITLE, type FormState, type ModalName } from './formState'
 import { faceCell, priceRow } from './price'
 import { isBlank, isEmptyChoice, sameId, type CardCategory, type CardKind } from './records'
+import { NO_LINK } from '../../core/call'
 
 /** A kind as the kind sheet shows it. */
 export interface KindCell {
@@ -56,7 +57,7 @@ export function useChoice(ctx: ScreenContext, state: FormState) {
 
   /** The kinds of the chosen category; -1 gives the login prompt and the list still follows the answer. */
   async function getCardLists() {
-    const reply = await ctx.call(selling.getCardLists, { cid: state.idtype }, { failure: '链接失败' })
+    const reply = await ctx.call(selling.getCardLists, { cid: state.idtype }, { failure: NO_LINK })
     if (reply.status === 'none') return
     state.cardlist = reply.value.data
     const kind = state.cardlist.find((entry) => sameId(entry.id, state.cardid))

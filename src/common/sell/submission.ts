@@ -7,6 +7,7 @@ import { openAgreement } from '../agreement'
 import { needsCode, type CardError } from './cardEntry'
 import type { FormState } from './formState'
 import { isBlank, isEmptyChoice } from './records'
+import { NO_LINK } from '../../core/call'
 
 /** An answer that is no envelope: the cards may have been taken, the order list tells. */
 export const UNKNOWN_OUTCOME = '网络异常，请在订单中心查看结果'
@@ -55,7 +56,7 @@ export function useSubmission(ctx: ScreenContext, state: FormState) {
     const problem = submissionProblem(state)
     if (problem) return app.showMsg(problem)
     state.submit = partial ? 1 : 0
-    const reply = await ctx.call(selling.tocard, tocardBody(state, state.submit), { loading: true, failure: '链接失败', unknown: UNKNOWN_OUTCOME })
+    const reply = await ctx.call(selling.tocard, tocardBody(state, state.submit), { loading: true, failure: NO_LINK, unknown: UNKNOWN_OUTCOME })
     if (reply.status === 'none' || reply.status === 'login' || reply.status === 'unknown') return
     // Sales wait for the member's verification and signature.
     if (ctx.gate(reply.code)) return

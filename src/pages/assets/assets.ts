@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/app'
 import { asText } from '../../core/format'
 import { memberRecord } from '../../common/member'
 import { LEVEL_POSTER, levelPoster } from '../../common/poster'
+import { NO_LINK } from '../../core/call'
 
 /** The level configuration of `/assindex`; numbers may come as text. */
 export type Spred = ValueOf<typeof promotion.spred>
@@ -202,7 +203,7 @@ export default function assets(ctx: ScreenContext) {
 
   const goPay = ctx.oneAtATime(async () => {
     state.buying = false
-    const reply = await ctx.call(promotion.gouvip, { type: state.quanyiid }, { loading: true, failure: '链接失败', unknown: UNKNOWN_PURCHASE })
+    const reply = await ctx.call(promotion.gouvip, { type: state.quanyiid }, { loading: true, failure: NO_LINK, unknown: UNKNOWN_PURCHASE })
     if (reply.status === 'none') return
     // The level may have been bought: the screen shows the level the service holds now.
     if (reply.status === 'unknown') return getUser()
@@ -218,7 +219,7 @@ export default function assets(ctx: ScreenContext) {
   async function getQrcodeurl() {
     // A lapsed login is answered by /assindex's prompt: a second one would stack a second login screen.
     const reply = await ctx.call(promotion.qrcodeurl, undefined, { prompt: false })
-    if (reply.status !== 'ok') return ctx.ui.toast('链接失败')
+    if (reply.status !== 'ok') return ctx.ui.toast(NO_LINK)
     const member = await memberRecord(ctx)
     const id = shown(member?.id)
     if (id === '') return ctx.platform.log('no member record for the referral link')

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/app'
 import { wholeNumber } from '../../core/format'
 import { offlineLoad, outcomeOf } from '../../core/offline'
 import { openForm } from '../../common/sell/openForm'
+import { NO_LINK } from '../../core/call'
 
 export type KindSummary = ValueOf<typeof home.kindSummary>
 
@@ -65,7 +66,7 @@ export default function card(ctx: ScreenContext) {
     void wantCategories()
     const reply = await ctx.call(home.card, undefined, { loading: '加载中...', prompt: false })
     if (reply.status !== 'ok') {
-      app.showMsg(reply.status === 'none' ? '链接失败' : '数据错误')
+      app.showMsg(reply.status === 'none' ? NO_LINK : '数据错误')
       return outcomeOf(reply.status)
     }
     state.list = reply.value.data

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
 import { countdown } from '../../core/countdown'
-import type { ReplyOf } from '../../core/call'
+import { NO_LINK, type ReplyOf } from '../../core/call'
 
 export const COUNTDOWN_SECONDS = 5
 const HOME = '/pages/index/index'
@@ -24,7 +24,7 @@ export function faceOutcome(reply: ReplyOf<typeof verify.faceback>): FaceOutcome
     case 'ok':
       return { mark: 'success', text: '认证成功', countdown: true }
     case 'none':
-      return { mark: 'failure', text: '链接失败', countdown: false }
+      return { mark: 'failure', text: NO_LINK, countdown: false }
     default:
       // 2: still being confirmed, so the member may stay and read the service's text.
       if (reply.code === 2) return { mark: 'success', text: reply.msg, countdown: false }
@@ -61,7 +61,7 @@ export default function autoresult(ctx: ScreenContext) {
   }
 
   async function getresult() {
-    const reply = await ctx.call(verify.faceback, { order: state.order }, { failure: '链接失败', prompt: false })
+    const reply = await ctx.call(verify.faceback, { order: state.order }, { failure: NO_LINK, prompt: false })
     if (ctx.closed) return
     const outcome = faceOutcome(reply)
     state.waiting = false

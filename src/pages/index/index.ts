@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 // The first screen's own rows (not home.ts): no other screen's readers come with the first chunk.
 import { homeIndex, type CardCategory, type HomeContent } from '../../../contract/firstScreen'
 import type { ScreenContext } from '../../core/app'
-import type { ReplyOf } from '../../core/call'
+import { NO_LINK, type ReplyOf } from '../../core/call'
 import { isWebAddress } from '../../core/format'
 import { offlineLoad, outcomeOf, type LoadOutcome } from '../../core/offline'
 import { isTabRoute, resolveTarget, serverTarget } from '../../core/registry'
@@ -38,7 +38,7 @@ export default function index(ctx: ScreenContext) {
 
   async function loadContent(): Promise<LoadOutcome> {
     // `early`: the answer of the same request that the page sent before the app ran.
-    const reply = await ctx.call(homeIndex, undefined, { loading: '加载中...', failure: '链接失败', prompt: false, early: true })
+    const reply = await ctx.call(homeIndex, undefined, { loading: '加载中...', failure: NO_LINK, prompt: false, early: true })
     if (reply.status !== 'none') takeContent(reply)
     return outcomeOf(reply.status)
   }

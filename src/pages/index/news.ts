@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import * as home from '../../../contract/home'
 import type { ValueOf } from '../../../contract/read'
 import type { ScreenContext } from '../../core/app'
+import { NO_LINK } from '../../core/call'
 
 export type Announcement = ValueOf<typeof home.announcement>
 
@@ -15,7 +16,7 @@ export default function news(ctx: ScreenContext) {
 
   async function getDatas() {
     // Whatever the code, the answer's list is shown.
-    const reply = await ctx.call(home.gonggao, undefined, { failure: '链接失败', prompt: false })
+    const reply = await ctx.call(home.gonggao, undefined, { failure: NO_LINK, prompt: false })
     if (reply.status !== 'none') state.news = reply.value.data
   }
 

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../core/app'
 import { uriDecoded } from '../../core/format'
 import type { RouteParams } from '../../core/navigator'
 import { openForm } from '../../common/sell/openForm'
+import { NO_LINK } from '../../core/call'
 
 export type SearchResult = ValueOf<typeof home.searchResult>
 
@@ -24,7 +25,7 @@ export default function search(ctx: ScreenContext) {
 
   async function getDatas(text: string) {
     const reply = await ctx.call(home.sechcard, { keys: text }, { prompt: false })
-    if (reply.status === 'none') return app.showMsg('链接失败')
+    if (reply.status === 'none') return app.showMsg(NO_LINK)
     if (reply.status !== 'ok') return app.showMsg('数据错误')
     state.list = reply.value.data
   }

@@ -9,6 +9,7 @@ import type { NavTarget } from '../../core/registry'
 import type { UserRecord } from '../../common/member'
 import { session } from '../../core/session'
 import { NO_WECHAT_BIND } from '../../core/wechatLogin'
+import { NO_LINK } from '../../core/call'
 
 const BIND_FAILED = '绑定失败'
 
@@ -93,7 +94,7 @@ export default function setting(ctx: ScreenContext) {
   // Without an answer the member stays logged in on the device, and is told so.
   const logout = ctx.oneAtATime(async () => {
     const reply = await ctx.call(profile.logout, undefined, {
-      loading: true, prompt: false, failure: '链接失败', unknown: '网络异常，请稍后重试',
+      loading: true, prompt: false, failure: NO_LINK, unknown: '网络异常，请稍后重试',
     })
     if (reply.status !== 'ok') return
     ctx.app.showMsg('退出成功!', '../login/login')

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/app'
 import { hasVerification, memberHaving } from '../../common/member'
 import { isServicePage, signer } from '../../common/verification'
 import { NO_VALUE } from '../../common/wallet'
+import { NO_LINK } from '../../core/call'
 
 export default function sign(ctx: ScreenContext) {
   const state = reactive({
@@ -28,7 +29,7 @@ export default function sign(ctx: ScreenContext) {
 
   /** Asks for the signing page and opens it in the in-app web view. */
   const toSign = ctx.oneAtATime(async () => {
-    const reply = await ctx.call(verify.qian, undefined, { loading: true, failure: '链接失败' })
+    const reply = await ctx.call(verify.qian, undefined, { loading: true, failure: NO_LINK })
     if (reply.status === 'refused') {
       if (reply.msg) ctx.ui.toast(reply.msg)
       return

@@ -5,6 +5,7 @@ import { SHOW_MSG_DELAY_MS } from '../../core/app'
 import {
   amountOf, feeLine, kindPicture, limitOf, NO_VALUE, type PayoutAccount, type WithdrawalKind,
 } from '../../common/wallet'
+import { NO_LINK } from '../../core/call'
 
 export const NOTICE = '这是公告'
 export const NOT_ENOUGH = '可提现金额不足'
@@ -119,7 +120,7 @@ export default function Withdrawal(ctx: ScreenContext) {
     if (!accountChosen(state.account) || bankId === undefined) return ctx.app.showMsg(CHOOSE_ACCOUNT)
     const reply = await ctx.call(wallet.withdraw, { type: state.type, moneyoff: state.moneyoff, bank_id: bankId }, {
       loading: true,
-      failure: '链接失败',
+      failure: NO_LINK,
       unknown: UNKNOWN_OUTCOME,
     })
     if (reply.status === 'none' || reply.status === 'unknown') return

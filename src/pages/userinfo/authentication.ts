@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/app'
 import { isWebAddress } from '../../core/format'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
 import { realNameLines } from '../../common/verification'
+import { NO_LINK } from '../../core/call'
 
 export type AuthenticationFace = 'none' | 'start' | 'done'
 
@@ -34,7 +35,7 @@ export default function authentication(ctx: ScreenContext) {
   /** Asks for a verification page and opens it in the system browser. */
   const startAuth = ctx.oneAtATime(async () => {
     if (!state.agree) return
-    const reply = await ctx.call(verify.faceAuth, undefined, { loading: '通讯中...', failure: '链接失败' })
+    const reply = await ctx.call(verify.faceAuth, undefined, { loading: '通讯中...', failure: NO_LINK })
     if (reply.status === 'refused') {
       if (reply.msg) ctx.ui.toast(reply.msg)
       return

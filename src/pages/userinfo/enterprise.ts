@@ -5,6 +5,7 @@ import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
 import type { PickedFile } from '../../platform/types'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
+import { NO_LINK } from '../../core/call'
 
 export type SlotName = 'licence' | 'permit'
 
@@ -108,7 +109,7 @@ export default function enterprise(ctx: ScreenContext) {
       }
     }
     slot.status = 1
-    slot.message = reply.status === 'none' ? '链接失败' : reply.status !== 'ok' && reply.msg ? reply.msg : '上传失败'
+    slot.message = reply.status === 'none' ? NO_LINK : reply.status !== 'ok' && reply.msg ? reply.msg : '上传失败'
   }
 
   const ChooseImage = (file: PickedFile) => choose('licence', file)
@@ -133,7 +134,7 @@ export default function enterprise(ctx: ScreenContext) {
       canada: state.canada,
       canada_img: state.licence.address,
       xuke_img: state.permit.address,
-    }, { loading: '通讯中...', failure: '链接失败' })
+    }, { loading: '通讯中...', failure: NO_LINK })
     if (reply.status === 'ok') {
       state.submitted = true
       ctx.app.showMsg('认证提交成功，等待审核')
