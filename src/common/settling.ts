@@ -37,10 +37,10 @@ export function settlingList<Row>(ctx: Pick<ScreenContext, 'every'>, fetchPage: 
   const visible = ref(false)
 
   async function refresh() {
-    if (list.state.loading || list.state.pageNo === 0) return
+    if (list.state.status === 'loading' || list.state.pageNo === 0) return
     const mine = starts
     const rows = await options.firstPage()
-    if (!rows || mine !== starts || list.state.loading) return
+    if (!rows || mine !== starts || list.state.status === 'loading') return
     putFirstPage(list, rows, options.key)
   }
 
@@ -72,5 +72,6 @@ function putFirstPage<Row>(list: PagedList<Row>, rows: Row[], key?: (row: Row) =
   const fresh = key ? new Set(rows.map(key)) : undefined
   const rest = shown.slice(firstCount).filter((row) => !(key && fresh?.has(key(row))))
   shown.splice(0, shown.length, ...rows, ...rest)
-  if (onlyFirst) list.state.finished = rows.length < Number(PAGE_SIZE)
+  // A failed next page stays failed, for the member to retry.
+  if (onlyFirst && list.state.status !== 'failed') list.state.status = rows.length < Number(PAGE_SIZE) ? 'done' : 'idle'
 }

@@ -12,14 +12,19 @@ export const EMPTY_LIST_TEXT = '空空如也~~'
  */
 export type PageFetcher<Row> = (pageNo: number, pageSize: string) => Promise<Row[] | null>
 
+/**
+ * Where a paged list stands: `idle` until it is asked for a page (and between pages),
+ * `loading` while one is on its way, `done` once a short page has ended it, `failed` when the
+ * last page got nothing that is a page (the member can retry it).
+ */
+export type PagingStatus = 'idle' | 'loading' | 'done' | 'failed'
+
 export interface PagedList<Row> {
   readonly state: {
     rows: Row[]
     /** The last page that arrived; 0 before the first. */
     pageNo: number
-    loading: boolean
-    finished: boolean
-    failed: boolean
+    status: PagingStatus
   }
   /** Asks for the next page (or retries the failed one). */
   loadNext(): Promise<void>
@@ -28,13 +33,12 @@ export interface PagedList<Row> {
 }
 
 export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row> {
-  const state = reactive({ rows: [] as Row[], pageNo: 0, loading: false, finished: false, failed: false })
+  const state = reactive({ rows: [] as Row[], pageNo: 0, status: 'idle' as PagingStatus })
   let generation = 0
 
   async function load(pageNo: number) {
     const mine = generation
-    state.loading = true
-    state.failed = false
+    state.status = 'loading'
     let rows: Row[] | null
     try {
       rows = await fetchPage(pageNo, PAGE_SIZE)
@@ -42,27 +46,25 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>): PagedList<Row
       rows = null
     }
     if (mine !== generation) return
-    state.loading = false
     if (!Array.isArray(rows)) {
-      state.failed = true
+      state.status = 'failed'
       return
     }
     state.pageNo = pageNo
     state.rows.push(...(rows as never[]))
-    state.finished = rows.length < Number(PAGE_SIZE)
+    state.status = rows.length < Number(PAGE_SIZE) ? 'done' : 'idle'
   }
 
   return {
     state: state as PagedList<Row>['state'],
     loadNext() {
-      if (state.loading || state.finished) return Promise.resolve()
+      if (state.status === 'loading' || state.status === 'done') return Promise.resolve()
       return load(state.pageNo + 1)
     },
     reload() {
       generation++
       state.rows.splice(0)
       state.pageNo = 0
-      state.finished = false
       return load(1)
     },
   }

@@ -68,7 +68,7 @@ describe('the withdrawal records', () => {
     ['no answer', 'no-answer', []],
   ] as const)('after %s the page fails and can be retried', async (_, answer, toasts) => {
     const { h, m } = await open(answer as object)
-    expect(m.list.state).toMatchObject({ failed: true, loading: false, finished: false })
+    expect(m.list.state.status).toBe('failed')
     expect(h.platform.toastTexts()).toEqual(toasts)
     h.server.on('/cashrecords', page([record()]))
     await m.list.loadNext()

@@ -36,7 +36,7 @@ describe('the money log', () => {
     ['no answer', 'no-answer', []],
   ] as const)('after %s the page fails instead of waiting', async (_, answer, toasts) => {
     const { h, m } = await open(answer as object)
-    expect(m.list.state).toMatchObject({ failed: true, loading: false })
+    expect(m.list.state.status).toBe('failed')
     expect(h.platform.toastTexts()).toEqual(toasts)
   })
 

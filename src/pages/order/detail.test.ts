@@ -55,7 +55,7 @@ describe('the order detail', () => {
     const m = await h.open<Detail>('pages/order/detail?orderno=B1001')
     await m.list.loadNext()
     expect(m.head().money).toBe('300')
-    expect(m.list.state.finished).toBe(true)
+    expect(m.list.state.status).toBe('done')
   })
 
   it.each([
@@ -67,7 +67,7 @@ describe('the order detail', () => {
     await h.open('pages/order/order')
     const m = await h.open<Detail>(target)
     expect(h.platform.lastToast()).toEqual({ message: '参数错误', icon: 'none', position: 'bottom' })
-    expect(m.list.state.loading).toBe(false)
+    expect(m.list.state.status).toBe('done')
     await h.advance(1099)
     expect(h.stack()).toEqual(['pages/order/order', 'pages/order/detail'])
     await h.advance(1)

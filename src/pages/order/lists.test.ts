@@ -29,19 +29,19 @@ describe.each(lists)('%s', (_name, target, path) => {
   it('answers code -1 with the login prompt and an empty page', async () => {
     const { h, list } = await open(target, path, { code: -1, msg: '请先登录' })
     expect(h.platform.lastToast()).toEqual({ message: '请登录后再操作!', icon: 'none', position: 'bottom' })
-    expect(list.state).toMatchObject({ rows: [], finished: true, failed: false, loading: false })
+    expect(list.state).toMatchObject({ rows: [], status: 'done' })
     await h.advance(1100)
     expect(h.stack().at(-1)).toBe('pages/login/login')
   })
 
   it('marks the page failed when no answer comes, and asks for it again on retry', async () => {
     const { h, list } = await open(target, path, 'no-answer')
-    expect(list.state).toMatchObject({ rows: [], failed: true, loading: false, finished: false })
+    expect(list.state).toMatchObject({ rows: [], status: 'failed' })
     expect(h.platform.toasts).toEqual([])
     h.server.on(path, { code: 0, data: { data: [{}], count: {} } })
     await list.loadNext()
     expect(h.server.sent(path).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 1])
-    expect(list.state.failed).toBe(false)
+    expect(list.state.status).toBe('done')
   })
 
   it.each([
@@ -50,7 +50,7 @@ describe.each(lists)('%s', (_name, target, path) => {
     ['that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
   ])('ends with no rows on an answer %s', async (_case, reply) => {
     const { list } = await open(target, path, reply)
-    expect(list.state).toMatchObject({ rows: [], finished: true, failed: false, loading: false })
+    expect(list.state).toMatchObject({ rows: [], status: 'done' })
   })
 })
 
@@ -62,7 +62,7 @@ describe.each(lists)('%s, whatever the code', (_name, target, path, page) => {
     ['code -1, after the login prompt', { code: -1, msg: '请先登录' }, ['请登录后再操作!']],
   ])('hands over the rows of %s', async (_case, reply, toasts) => {
     const { h, list } = await open(target, path, { ...reply, data: page([row]) })
-    expect(list.state).toMatchObject({ rows: [row], failed: false, loading: false })
+    expect(list.state).toMatchObject({ rows: [row], status: 'done' })
     expect(h.platform.toastTexts()).toEqual(toasts)
   })
 })

@@ -43,7 +43,7 @@ describe('the order list', () => {
     await m.list.loadNext()
     expect(h.server.sent('/orders').map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2])
     expect(m.state.dataList.map((r) => r.batchno)).toEqual(['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7'])
-    expect(m.list.state.finished).toBe(true)
+    expect(m.list.state.status).toBe('done')
   })
 
   it('choosing "处理中" sends status 2 and starts again from page 1', async () => {
@@ -84,7 +84,7 @@ describe('the order list', () => {
 
   it('shows an empty list with the picture of the theme', async () => {
     const { h, m } = await openOrders({ code: 0, data: { data: [] } })
-    expect(m.list.state).toMatchObject({ finished: true, rows: [] })
+    expect(m.list.state).toMatchObject({ status: 'done', rows: [] })
     expect(m.emptyImage()).toBe('https://app.test/media/empty.png')
     h.app.background = true
     await h.client.nav.switchTab('/pages/index/index')

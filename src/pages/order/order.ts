@@ -163,10 +163,10 @@ export default function order(ctx: ScreenContext) {
     emptyImage,
     orderRow,
     /** The first page got no answer and nothing is shown: the offline state in its place. */
-    offline: () => list.state.failed && list.state.rows.length === 0,
+    offline: () => list.state.status === 'failed' && list.state.rows.length === 0,
     /** "重新加载": the list from its first page; a tap while it is asked for does nothing. */
     retry() {
-      if (!list.state.loading) void list.reload()
+      if (list.state.status !== 'loading') void list.reload()
     },
     // A tab screen: the list is loaded once on creation and never again on show; only rows
     // in processing are asked for again while the screen is on show.
