@@ -15,7 +15,6 @@ export default function fenxiang2(ctx: ScreenContext) {
     dataValue: [] as RewardRow[],
     /** No more pages. */
     flag: false,
-    httpurl: ctx.app.httpUrl,
     money: '' as number | string | undefined,
     title: '',
   })

@@ -33,7 +33,6 @@ export default function index(ctx: ScreenContext) {
     ids: '' as string | number,
     countdownSeconds: AD_SECONDS,
     guanzu: true,
-    httpurl: '',
   })
 
   async function loadContent(): Promise<LoadOutcome> {
@@ -136,7 +135,6 @@ export default function index(ctx: ScreenContext) {
       void getDatas()
     },
     onShow() {
-      state.httpurl = app.httpUrl
       ctx.theme.persist()
       ctx.platform.device.hideTabBar()
     },

@@ -20,7 +20,6 @@ export default function search(ctx: ScreenContext) {
     oType: 'square-fill',
     focus: true,
     list: [] as SearchResult[],
-    httpurl: '',
   })
 
   async function getDatas(text: string) {
@@ -48,9 +47,6 @@ export default function search(ctx: ScreenContext) {
       if (!keys) return
       state.placeholder = keys
       void getDatas(keys)
-    },
-    onShow() {
-      state.httpurl = app.httpUrl
     },
     onHide: forgetKeyword,
     onUnload: forgetKeyword,

@@ -85,7 +85,6 @@ export default function order(ctx: ScreenContext) {
     discountText: '',
     batchno: '',
     feilv: '' as string | number,
-    httpurl: '',
   })
 
   function tabSelect(status: number) {
@@ -174,7 +173,6 @@ export default function order(ctx: ScreenContext) {
       void list.reload()
     },
     onShow() {
-      state.httpurl = ctx.app.httpUrl
       showing(true)
     },
     onHide() {
