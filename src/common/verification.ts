@@ -2,7 +2,6 @@
 // confirmed real-name details, the signer's name and number, and which addresses these
 // screens may hand to a browser or a web view.
 import type { AppContext, ScreenContext } from '../core/app'
-import type { Code } from '../core/call'
 import { isWebAddress } from '../core/format'
 import { maskedId, verificationState, type UserRecord } from './member'
 
@@ -63,10 +62,6 @@ export function isServicePage(address: unknown, app: Pick<AppContext, 'apiHost' 
   if (origin.startsWith('https://')) return true
   return origin === originOf(app.httpUrl) || origin === originOf(app.apiHost)
 }
-
-/** A result code compared loosely: the number or its text ("0" as well as 0). */
-export const sameCode = (code: Code, wanted: number): boolean =>
-  code === wanted || (typeof code === 'string' && code.trim() !== '' && Number(code) === wanted)
 
 /**
  * The buttons of the two landing screens of the verification's web flow lead to the home

@@ -1,10 +1,11 @@
 // The landing screen at the end of the verification's web flow: it asks the service how
 // the verification named in its address ended.
 import { reactive } from 'vue'
+import { isCode } from '../../../contract/endpoint'
 import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
 import { uriDecoded } from '../../core/format'
-import { landingHome, sameCode } from '../../common/verification'
+import { landingHome } from '../../common/verification'
 
 /** Until the answer, and when none says how it ended, nothing claims a result. */
 export const PENDING_HEADING = '正在查询认证结果...'
@@ -26,7 +27,7 @@ export default function asuccess(ctx: ScreenContext) {
       state.success = true
       state.picture = ctx.app.serverImage('face_success.png')
       state.heading = '实名认证成功'
-    } else if (reply.status === 'refused' && sameCode(reply.code, 0)) {
+    } else if (reply.status === 'refused' && isCode(verify.faceResult, reply.code, 0)) {
       state.success = false
       state.picture = ctx.app.serverImage('face_error.png')
       state.heading = '实名认证失败'
