@@ -35,11 +35,7 @@ export function sharePoster(
   return ops
 }
 
-/** A server picture's address: one given as a path ("/media/…") lies under `httpUrl`. */
-export function pictureAddress(httpUrl: string, address: unknown): string {
-  const text = typeof address === 'string' ? address.trim() : ''
-  return text.startsWith('/') && !text.startsWith('//') ? httpUrl.replace(/\/+$/, '') + text : text
-}
+export { pictureAddress } from '../core/format'
 
 /** A mobile number never shown whole: its first three characters, asterisks, its last four. */
 export function maskedMobile(mobile: unknown): string {

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/app'
 import type { PickedFile } from '../../platform/types'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
 import { NO_LINK } from '../../core/call'
+import { pictureAddress } from '../../core/format'
 
 export type SlotName = 'licence' | 'permit'
 
@@ -66,7 +67,7 @@ export default function enterprise(ctx: ScreenContext) {
   const real = computed(() => state.record?.userReal ?? undefined)
 
   /** A picture address as the view can show it: the service's own paths under `httpUrl`. */
-  const pictureAddress = (address: string): string => (address.startsWith('/') && !address.startsWith('//') ? ctx.app.httpUrl + address : address)
+  const picture = (address: string): string => pictureAddress(ctx.app.httpUrl, address)
 
   async function getUser() {
     const reply = await loadMember(ctx, { loading: '加载中...' })
@@ -148,7 +149,7 @@ export default function enterprise(ctx: ScreenContext) {
     face,
     real,
     title: ctx.app.title,
-    pictureAddress,
+    pictureAddress: picture,
     ChooseImage,
     ChooseImageb,
     choose,
