@@ -5,6 +5,7 @@
 import * as home from '../../../contract/home'
 import type { ScreenContext } from '../../core/app'
 import { useBatchAssistant } from '../../common/sell/batchAssistant'
+import { useCardCapture } from '../../common/sell/cardCapture'
 import { useCardEntry } from '../../common/sell/cardEntry'
 import { useChoice } from '../../common/sell/choice'
 import { createFormState, FORM_TITLE } from '../../common/sell/formState'
@@ -22,12 +23,14 @@ export default function card(ctx: ScreenContext) {
   const entry = useCardEntry(ctx, state)
   const submission = useSubmission(ctx, state)
   const assistant = useBatchAssistant(ctx, state)
+  const capture = useCardCapture(ctx, state)
 
   /** Leaving the form ends the hand-over and forgets the secrets typed in. */
   function onHide() {
     store.set('cid', '')
     store.set('typeid', '')
     store.set('a', '')
+    capture.stop()
     entry.forgetSecrets()
   }
 
@@ -40,6 +43,7 @@ export default function card(ctx: ScreenContext) {
     ...entry,
     ...submission,
     assistant,
+    capture,
     onLoad() {
       ctx.setTitle(FORM_TITLE)
       void ctx.call(home.init, undefined, { prompt: false }).then((reply) => {
