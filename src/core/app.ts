@@ -6,7 +6,7 @@ import { createCall, createUpload, type Call, type Code, type Upload } from './c
 import { createCategories, type Categories } from './categories'
 import { verificationGate } from './gate'
 import { createHold, oneAtATime } from './guard'
-import { createNavigator, type Navigator, type Page, type ScreenHooks, type ScreenModule } from './navigator'
+import { createNavigator, type Navigator, type Page, type ScreenModule } from './navigator'
 import { ENTRY_ROUTE, isTabRoute, resolveTarget, type NavTarget } from './registry'
 import { createStore, type Store } from './store'
 import { createTheme, type ThemeControl } from './theme'
@@ -85,7 +85,7 @@ export interface ScreenContext {
   after: ScreenTimers['after']
   every: ScreenTimers['every']
   wait: ScreenTimers['wait']
-  /** True once the screen is closing (from its `onUnload` on): what arrives later is let go of. */
+  /** True once the screen has closed: what arrives later is let go of. */
   readonly closed: boolean
   /** Resolves when the screen is next covered or put in the background, or closes. */
   untilHidden(): Promise<void>
@@ -149,8 +149,8 @@ export function createClient(
     },
     serverImage: (name) => app.httpUrl + app.imageFolder + name,
     // Loaded when first used: the WeChat and QR-code logins are rare next to the first screen.
-    appwxlogin: async (record) => (await import('./wechatLogin')).appwxlogin({ app, api, store, theme, ui, nav }, record),
-    getLoginToken: async (code, qrcode) => (await import('./wechatLogin')).getLoginToken({ app, api, store, theme, ui, nav }, code, qrcode),
+    appwxlogin: async (record) => (await import('./wechatLogin')).appwxlogin({ app, api, store, ui, nav }, record),
+    getLoginToken: async (code, qrcode) => (await import('./wechatLogin')).getLoginToken({ app, api, store, ui, nav }, code, qrcode),
     islogin: async (qrcode) => (await import('./wechatLogin')).islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
   }
 
@@ -169,7 +169,7 @@ export function createClient(
     }, SHOW_MSG_DELAY_MS)
   }
 
-  const presences = new WeakMap<Page, Presence>()
+  const screens = new WeakMap<Page, ScreenMessages>()
 
   const nav: Navigator = createNavigator<ScreenContext>({
     load,
@@ -178,8 +178,8 @@ export function createClient(
       indicators.onTop(top)
       onTopChange?.(top)
     },
-    onHook(page, hook) {
-      presences.get(page)?.hook(hook)
+    onHide(page) {
+      screens.get(page)?.moved()
     },
     // Built inside the screen's effect scope: its timers stop, and its messages fall silent,
     // when the scope does.
@@ -187,12 +187,10 @@ export function createClient(
       const timers = createTimers()
       const messages = screenMessages(ui, indicators, page)
       const hold = createHold()
-      const presence = screenPresence()
-      presences.set(page, presence)
+      screens.set(page, messages)
       onScopeDispose(() => {
         timers.stopAll()
         messages.close()
-        presence.close()
       })
       const screenApp = withOwnShowMsg(app, (text, target) => {
         if (messages.open) app.showMsg(text, target)
@@ -229,50 +227,15 @@ export function createClient(
         every: timers.every,
         wait: timers.wait,
         get closed() {
-          return presence.closed
+          return !messages.open
         },
-        untilHidden: presence.untilHidden,
-        untilClosed: presence.untilClosed,
+        untilHidden: messages.untilHidden,
+        untilClosed: messages.untilClosed,
       }
     },
   })
 
   return { app, api, store, ui, nav, platform, theme, categories }
-}
-
-type Presence = ReturnType<typeof screenPresence>
-
-/**
- * Whether a screen is still there and on show, as its handlers wait for it: a handler that
- * must stay busy until the screen has moved on awaits its next hide, or its close.
- */
-function screenPresence() {
-  let closed = false
-  let onHide: (() => void)[] = []
-  const onClose: (() => void)[] = []
-  const hidden = () => {
-    const waiting = onHide
-    onHide = []
-    for (const resolve of waiting) resolve()
-  }
-  const close = () => {
-    if (closed) return
-    closed = true
-    hidden()
-    for (const resolve of onClose.splice(0)) resolve()
-  }
-  return {
-    get closed() {
-      return closed
-    },
-    hook(hook: keyof ScreenHooks) {
-      if (hook === 'onHide') hidden()
-      else if (hook === 'onUnload') close()
-    },
-    close,
-    untilHidden: () => (closed ? Promise.resolve() : new Promise<void>((resolve) => onHide.push(resolve))),
-    untilClosed: () => (closed ? Promise.resolve() : new Promise<void>((resolve) => onClose.push(resolve))),
-  }
 }
 
 type Indicators = ReturnType<typeof screenIndicators>
@@ -310,12 +273,21 @@ function screenIndicators(ui: Messages) {
   }
 }
 
+type ScreenMessages = ReturnType<typeof screenMessages>
+
 /**
  * A screen's messages: once the screen is closed, an answer that arrives late shows no toast
  * or dialog of it over another screen, and the loading indicator it still holds is released.
+ * Handlers that stay busy until the screen has moved on wait here for its next hide, or its
+ * close.
  */
 function screenMessages(ui: Messages, indicators: Indicators, owner: object) {
   let open = true
+  const waiting: (() => void)[] = []
+  const moved = () => {
+    for (const resolve of waiting.splice(0)) resolve()
+  }
+  const untilHidden = () => (open ? new Promise<void>((resolve) => void waiting.push(resolve)) : Promise.resolve())
   const whileOpen = (show: (text: string) => void) => (text: string) => {
     if (open) show(text)
   }
@@ -339,6 +311,12 @@ function screenMessages(ui: Messages, indicators: Indicators, owner: object) {
     close() {
       open = false
       indicators.release(owner)
+      moved()
+    },
+    moved,
+    untilHidden,
+    async untilClosed() {
+      while (open) await untilHidden()
     },
   }
 }

@@ -6,16 +6,12 @@ import type { ScreenContext } from './app'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-/** A harness whose pushed screen `pages/my/cash` hands its context out and notes `closed` in its onUnload. */
+/** A harness whose pushed screen `pages/my/cash` hands its context out. */
 async function screen() {
   let ctx!: ScreenContext
-  const seenOnUnload: boolean[] = []
-  const h = createHarness({
-    pages: 'blank',
-    screens: { 'pages/my/cash': (c) => ((ctx = c), { onUnload: () => seenOnUnload.push(c.closed) }) },
-  })
+  const h = createHarness({ pages: 'blank', screens: { 'pages/my/cash': (c) => ((ctx = c), {}) } })
   await h.open('/pages/my/cash')
-  return { h, ctx, seenOnUnload }
+  return { h, ctx }
 }
 
 /** Notes when each of the screen's waits settles. */
@@ -27,13 +23,12 @@ function follow(ctx: ScreenContext) {
 }
 
 describe('a screen moving on', () => {
-  it('is closed from its onUnload on, and not before', async () => {
-    const { h, ctx, seenOnUnload } = await screen()
+  it('is closed once it has gone, and not while covered', async () => {
+    const { h, ctx } = await screen()
     await h.open('/pages/my/safe')
     expect(ctx.closed).toBe(false)
     await h.client.nav.back(2)
     await h.flush()
-    expect(seenOnUnload).toEqual([true])
     expect(ctx.closed).toBe(true)
   })
 

@@ -51,8 +51,8 @@ export interface NavigatorOptions<C> {
   context(page: Page): C
   /** Called after every change of the top screen. */
   onChange?(top: Page): void
-  /** Told of each hook the page stack calls on a page, before the model's own runs. */
-  onHook?(page: Page, hook: keyof ScreenHooks): void
+  /** Told each time a page is covered or put in the background, before its model's onHide. */
+  onHide?(page: Page): void
   log?(...args: unknown[]): void
 }
 
@@ -102,7 +102,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): Navigator {
   }
 
   function call(page: LivePage | undefined, hook: keyof ScreenHooks, arg?: RouteParams) {
-    if (page) options.onHook?.(page, hook)
+    if (page && hook === 'onHide') options.onHide?.(page)
     const fn = page?.model[hook] as ((p?: RouteParams) => void) | undefined
     if (!fn) return
     try {
