@@ -35,7 +35,7 @@ export function sharePoster(
   return ops
 }
 
-export { pictureAddress } from '../core/format'
+export { pictureAddress } from './pictures'
 
 /** A mobile number never shown whole: its first three characters, asterisks, its last four. */
 export function maskedMobile(mobile: unknown): string {

@@ -64,9 +64,3 @@ export function percentOf(fraction: unknown): number {
 
 /** An http(s) address: the only kind the client opens in a web view or follows out of the app. */
 export const isWebAddress = (address: unknown): address is string => typeof address === 'string' && /^https?:\/\/[^\s]/i.test(address)
-
-/** A server picture's address: one given as a path ("/media/…") lies under `httpUrl`. */
-export function pictureAddress(httpUrl: string, address: unknown): string {
-  const text = typeof address === 'string' ? address.trim() : ''
-  return text.startsWith('/') && !text.startsWith('//') ? httpUrl.replace(/\/+$/, '') + text : text
-}

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import * as promotion from '../../contract/promotion'
 import type { ScreenContext } from '../core/app'
 import { session } from '../core/session'
-import { sharePoster } from '../common/share'
-import { pictureAddress } from '../core/format'
+import { pictureAddress, sharePoster } from '../common/share'
 import type { Canvas, LinkShare } from '../platform/types'
 
 /** The canvas leaves this much of the screen height to the actions below it. */

@@ -5,8 +5,8 @@ import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
 import type { PickedFile } from '../../platform/types'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
+import { pictureAddress } from '../../common/pictures'
 import { NO_LINK } from '../../core/call'
-import { pictureAddress } from '../../core/format'
 
 export type SlotName = 'licence' | 'permit'
 
