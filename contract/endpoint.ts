@@ -126,14 +126,9 @@ export type Reading<Value> =
 const codeOf = (answer: Record<string, unknown>): Code =>
   typeof answer.code === 'number' || typeof answer.code === 'string' ? answer.code : undefined
 
-/** Whether an answer's code is `wanted`, compared as the endpoint compares its codes (as text too where it says so). */
-export function isCode(ep: Pick<Endpoint, 'looseCode'>, code: Code, wanted: number): boolean {
-  return code === wanted || (ep.looseCode && typeof code === 'string' && code.trim() !== '' && Number(code) === wanted)
-}
-
 /** Whether a code is one of the endpoint's success codes (as text too where it says so). */
 export function succeeded(ep: Pick<Endpoint, 'success' | 'looseCode'>, code: Code): boolean {
-  return ep.success.some((c) => isCode(ep, code, c))
+  return ep.success.some((c) => code === c || (ep.looseCode && typeof code === 'string' && code.trim() !== '' && Number(code) === c))
 }
 
 /** Reads any answer (null, a text, a list included) into the typed value; never throws. */

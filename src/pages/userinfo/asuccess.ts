@@ -1,15 +1,19 @@
 // The landing screen at the end of the verification's web flow: it asks the service how
 // the verification named in its address ended.
 import { reactive } from 'vue'
-import { isCode } from '../../../contract/endpoint'
+import { succeeded } from '../../../contract/endpoint'
 import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
+import type { Code } from '../../core/call'
 import { uriDecoded } from '../../core/format'
 import { landingHome } from '../../common/verification'
 
 /** Until the answer, and when none says how it ended, nothing claims a result. */
 export const PENDING_HEADING = '正在查询认证结果...'
 export const UNKNOWN_HEADING = '暂未查询到认证结果'
+
+/** 0 says the verification failed; compared as the row compares its codes (as text too). */
+const failed = (code: Code) => succeeded({ success: [0], looseCode: verify.faceResult.looseCode }, code)
 
 export default function asuccess(ctx: ScreenContext) {
   const state = reactive({
@@ -27,7 +31,7 @@ export default function asuccess(ctx: ScreenContext) {
       state.success = true
       state.picture = ctx.app.serverImage('face_success.png')
       state.heading = '实名认证成功'
-    } else if (reply.status === 'refused' && isCode(verify.faceResult, reply.code, 0)) {
+    } else if (reply.status === 'refused' && failed(reply.code)) {
       state.success = false
       state.picture = ctx.app.serverImage('face_error.png')
       state.heading = '实名认证失败'
