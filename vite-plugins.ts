@@ -59,9 +59,10 @@ export function fastFirstScreen(): Plugin {
 }
 
 /**
- * Writes a brotli and a gzip copy beside every text file of the build, so the service can
- * send them compressed without compressing on each request. Not of settings.js, which is
- * edited where the client is installed: a stale compressed copy would hide the edit.
+ * Writes a brotli and a gzip copy beside every text file (and WebAssembly module) of the
+ * build, so the service can send them compressed without compressing on each request. Not
+ * of settings.js, which is edited where the client is installed: a stale compressed copy
+ * would hide the edit.
  */
 export function precompressed(): Plugin {
   let outDir = 'dist'
@@ -74,7 +75,7 @@ export function precompressed(): Plugin {
     closeBundle() {
       const walk = (dir: string): string[] =>
         readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
-      const compressible = (file: string) => /\.(js|css|html|svg|json)$/.test(file) && !file.endsWith('settings.js')
+      const compressible = (file: string) => /\.(js|css|html|svg|json|wasm)$/.test(file) && !file.endsWith('settings.js')
       for (const file of walk(outDir).filter(compressible)) {
         const data = readFileSync(file)
         if (data.length < 1024) continue
