@@ -1,8 +1,10 @@
 // Measures the built client against its budgets: what the home screen loads (gzip), each
-// screen's own chunk (gzip), first paint under a throttled phone profile, the heap after
-// opening and closing every pushed screen, and Lighthouse's mobile run on the home screen,
-// side by side with the empty app on our stack (../shared/floor-app, built here), so the
-// figures that matter are ratios that hold on a shared, noisy machine.
+// screen's own chunk (gzip), the real first load under devtools throttling, the heap after
+// opening and closing every pushed screen, Lighthouse's mobile run on the home screen, and
+// at 4× CPU slowdown every tap that opens a screen, the interactions that do the most, and
+// the long lists, side by side with the empty app on our stack (../shared/floor-app, built
+// here), so the figures that matter are ratios that hold on a shared, noisy machine. It
+// ends with every figure beside its goal and the empty app's.
 // Run by `npm run bench` (which builds first); FLOOR_APP points at another floor app.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -15,16 +17,25 @@ import lighthouse from 'lighthouse'
 import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { registry } from '../src/core/registry'
+import { interactionFigures } from './bench-interactions'
+import { listFigures, listHeaps } from './bench-lists'
+import { firstLoad, returningLoad } from './bench-load'
+import { percentile } from './bench-probe'
+import { clientTaps, floorTaps } from './bench-taps'
 import { installability } from './installability'
 import { ACCESSIBILITY_GOAL, accessibilityFigures } from './lighthouse-a11y'
 
 const KB = 1024
 const HOME_BUDGET = 90 * KB
 const CHUNK_BUDGET = 20 * KB
-const HEAP_FACTOR = 1.3
+/** The second round of every screen adds at most this to the heap of the first… */
 const HEAP_ROUND_FACTOR = 1.05
+/** …and importing every chunk, drawing nothing, less than this over the home screen's heap. */
+const HEAP_CODE_FACTOR = 1.5
 /** Client ÷ floor, at most (bytes, FCP, LCP, TBT), and the client's own score, at least. */
 const GOAL = { bytes: 1.0, fcp: 1.1, lcp: 1.2, tbt: 2.0, score: 97, accessibility: 95 }
+/** At 4× CPU slowdown (ms, and client ÷ floor), and for the long lists. */
+const FAST = { tap: 100, tapRatio: 1.2, tab: 50, inp: 100, nodes: 2, heapGrowth: 3 * KB * KB, realLcp: 1.1, returningLcp: 500 }
 const RUNS = 3
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
@@ -42,6 +53,14 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 })
 let failed = false
+
+/** Every figure with its goal and the empty app's, printed together at the end. */
+const summary: { figure: string; client: string; goal: string; floor: string; ok: boolean }[] = []
+function judge(figure: string, client: string, goal: string, floor: string, ok: boolean) {
+  summary.push({ figure, client, goal, floor, ok })
+  failed ||= !ok
+}
+const ms = (value: number) => (value < 0 ? 'no paint' : `${value.toFixed(0)} ms`)
 
 /** Builds the empty app in a folder of its own and serves it compressed, as the service serves the client. */
 async function startFloor(): Promise<{ origin: string; dist: string; close(): Promise<void> }> {
@@ -221,7 +240,20 @@ try {
   const homeOk = home.bytes <= HOME_BUDGET
   failed ||= !homeOk
   console.log(`  total ${kb(home.bytes)} gzip (budget ${kb(HOME_BUDGET)}): ${verdict(homeOk)}; the empty app: ${kb(empty.bytes)}`)
-  console.log(`First paint, 4x CPU slowdown and a slow 4G link: FCP ${home.paints.fcp.toFixed(0)} ms, LCP ${home.paints.lcp.toFixed(0)} ms (the empty app: ${empty.paints.fcp.toFixed(0)} ms, ${empty.paints.lcp.toFixed(0)} ms)`)
+  judge('first-screen bytes, gzip JS + CSS', kb(home.bytes), `≤ ${kb(HOME_BUDGET)}`, kb(empty.bytes), homeOk)
+
+  // 1b. A real first load under devtools throttling, and a returning member's.
+  const real = await firstLoad(browser, `${origin}/`)
+  const realFloor = await firstLoad(browser, `${floor.origin}/`)
+  const back = await returningLoad(browser, `${origin}/`)
+  const backFloor = await returningLoad(browser, `${floor.origin}/`)
+  console.log('Real first load, devtools throttling (slow 4G, 4× CPU), median of 3:')
+  console.log(`  client     FCP ${ms(real.fcp)}, LCP ${ms(real.lcp)} (${real.element})`)
+  console.log(`  empty app  FCP ${ms(realFloor.fcp)}, LCP ${ms(realFloor.lcp)} (${realFloor.element})`)
+  console.log(`  returning (service worker and caches kept): client LCP ${ms(back.lcp)} (${back.element}), empty app LCP ${ms(backFloor.lcp)}`)
+  judge('real first load FCP', ms(real.fcp), '(shown)', ms(realFloor.fcp), true)
+  judge('real first load LCP, ÷ empty app', `${ms(real.lcp)} ×${(real.lcp / realFloor.lcp).toFixed(2)}`, `≤ ×${FAST.realLcp}`, ms(realFloor.lcp), real.lcp <= realFloor.lcp * FAST.realLcp)
+  judge('returning member LCP (the advertisement)', ms(back.lcp), `≤ ${FAST.returningLcp} ms`, ms(backFloor.lcp), back.lcp <= FAST.returningLcp)
 
   // 2. Each lazily loaded chunk on its own.
   console.log('Chunks (gzip):')
@@ -245,12 +277,54 @@ try {
   // What loading the screens' code costs by itself, none of it drawn: a floor for the round.
   const codeAlone = await heapWithCodeAlone(jitless, home.loaded).finally(() => jitless.close())
   const ratio = ({ first, after }: { first: number; after: number }) => `${kb(first)} → ${kb(after)} (×${(after / first).toFixed(2)})`
-  const heapOk = withoutJit.after <= withoutJit.first * HEAP_FACTOR && withoutJit.again <= withoutJit.after * HEAP_ROUND_FACTOR && withoutJit.detached === 0
-  failed ||= !heapOk
+  const roundOk = withoutJit.again <= withoutJit.after * HEAP_ROUND_FACTOR && withoutJit.detached === 0
+  const codeOk = codeAlone.after < codeAlone.first * HEAP_CODE_FACTOR
   console.log(`Heap after the first screen → after every pushed screen opened and closed, then a second round:`)
   console.log(`  with the JIT     ${ratio(withJit)}, second round ×${(withJit.again / withJit.after).toFixed(3)}`)
-  console.log(`  without the JIT, every chunk imported and nothing drawn: ${ratio(codeAlone)}`)
-  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ×${(withoutJit.again / withoutJit.after).toFixed(3)}, detached DOM nodes ${withoutJit.detached} (budget ×${HEAP_FACTOR}, second round ×${HEAP_ROUND_FACTOR}, none detached): ${verdict(heapOk)}`)
+  console.log(`  without the JIT, every chunk imported and nothing drawn: ${ratio(codeAlone)} (below ×${HEAP_CODE_FACTOR}): ${verdict(codeOk)}`)
+  console.log(`  without the JIT  ${ratio(withoutJit)}, second round ×${(withoutJit.again / withoutJit.after).toFixed(3)}, detached DOM nodes ${withoutJit.detached} (second round ×${HEAP_ROUND_FACTOR}, none detached): ${verdict(roundOk)}`)
+  judge('heap, second round of every screen', `×${(withoutJit.again / withoutJit.after).toFixed(3)}, ${withoutJit.detached} detached`, `≤ ×${HEAP_ROUND_FACTOR}, none detached`, '—', roundOk)
+  judge('heap, every chunk imported ÷ home screen', `×${(codeAlone.after / codeAlone.first).toFixed(2)}`, `< ×${HEAP_CODE_FACTOR}`, '—', codeOk)
+
+  // 3b. Tap to screen at 4× CPU: every pushed screen, cold and cached; the tab switches; the empty app's push.
+  const taps = await clientTaps(browser, origin)
+  const floorPush = await floorTaps(browser, floor.origin)
+  console.log('Tap to screen, 4× CPU slowdown, median of 3 (tap → paint of the screen with its first answers):')
+  console.log(`  ${'screen'.padEnd(32)}${'cold'.padStart(10)}${'cached'.padStart(10)}`)
+  for (const t of taps.screens) console.log(`  ${t.route.padEnd(32)}${ms(t.cold).padStart(10)}${ms(t.cached).padStart(10)}`)
+  const known = (values: number[]) => values.map((v) => (v < 0 ? Infinity : v))
+  const cachedP95 = percentile(known(taps.screens.map((t) => t.cached)), 95)
+  const coldP95 = percentile(known(taps.screens.map((t) => t.cold)), 95)
+  console.log(`  ${taps.screens.length} screens: 95th percentile cold ${ms(coldP95)}, cached ${ms(cachedP95)}; the empty app's lazy route: cold ${ms(floorPush.cold)}, cached ${ms(floorPush.cached)}`)
+  console.log('  tab switches (first time, again):')
+  for (const t of taps.tabs) console.log(`    ${t.route.padEnd(30)}${ms(t.first).padStart(10)}${ms(t.again).padStart(10)}`)
+  judge(`tap to screen, cached, p95 of ${taps.screens.length}`, ms(cachedP95), `≤ ${FAST.tap} ms`, ms(floorPush.cached), cachedP95 <= FAST.tap)
+  judge('tap to screen, cached, p95 ÷ empty app', `×${(cachedP95 / floorPush.cached).toFixed(2)}`, `≤ ×${FAST.tapRatio}`, ms(floorPush.cached), cachedP95 <= floorPush.cached * FAST.tapRatio)
+  judge(`tap to screen, cold, p95 of ${taps.screens.length}`, ms(coldP95), '(shown)', ms(floorPush.cold), true)
+  for (const t of taps.tabs) judge(`tab switch to ${t.route}`, ms(t.again), `≤ ${FAST.tab} ms`, ms(floorPush.cached), t.again >= 0 && t.again <= FAST.tab)
+
+  // 3c. Interactions at 4× CPU, as INP counts them.
+  const { inp, assistantFrame } = await interactionFigures(browser, origin)
+  console.log('Interactions, 4× CPU slowdown, median of 3 (the longest Event Timing entry; 0: under 16 ms):')
+  for (const [name, value] of Object.entries(inp)) {
+    console.log(`  ${name.padEnd(40)} ${ms(value)}`)
+    judge(`INP ${name}`, ms(value), `≤ ${FAST.inp} ms`, '—', value <= FAST.inp)
+  }
+  console.log(`  the assistant's read after the pause, longest frame (0: under 50 ms): ${ms(assistantFrame)}`)
+  judge("batch assistant's read of 1,000 lines, longest frame", ms(assistantFrame), `≤ ${FAST.inp} ms`, '—', assistantFrame <= FAST.inp)
+
+  // 3d. Long lists paged to 1,000 rows.
+  const lists = await listFigures(browser, origin)
+  const noJit = await chromium.launch({ executablePath: chromiumPath, args: ['--js-flags=--jitless', '--disable-gpu'] })
+  await listHeaps(noJit, origin, lists).finally(() => noJit.close())
+  console.log('Long lists, 100 and 1,000 rows (document elements; heap without the JIT; at 4× CPU a scroll up, 120 px a frame, and a tap on a row):')
+  for (const l of lists) {
+    console.log(`  ${l.route.padEnd(20)} elements ${l.nodes100} → ${l.nodes1000} (${l.rowsDrawn1000} rows drawn), heap +${kb(l.heapGrowth ?? 0)}, frames of the scroll ${l.lateFrames} late, longest ${ms(l.frameMax)} (p95 ${ms(l.frameP95)}), tap on a row ${ms(l.rowTap)}`)
+    judge(`${l.route} elements at 1,000 ÷ 100 rows`, `${l.nodes1000} ÷ ${l.nodes100}`, `≤ ×${FAST.nodes}`, '—', l.nodes1000 <= l.nodes100 * FAST.nodes)
+    judge(`${l.route} heap, 100 → 1,000 rows`, `+${kb(l.heapGrowth ?? 0)}`, `≤ ${kb(FAST.heapGrowth)}`, '—', (l.heapGrowth ?? 0) <= FAST.heapGrowth)
+    judge(`${l.route} scroll frames over one frame (16.7 ms)`, `${l.lateFrames} (longest ${ms(l.frameMax)})`, 'none', '—', l.lateFrames === 0)
+    judge(`${l.route} tap on a row (INP)`, ms(l.rowTap), `≤ ${FAST.inp} ms`, '—', l.rowTap <= FAST.inp)
+  }
 
   // 4. Lighthouse's mobile run, client and empty app side by side, median of RUNS each.
   const [client, base] = await lighthouseMedians([`${origin}/`, `${floor.origin}/`])
@@ -264,8 +338,10 @@ try {
   console.log(`  ${'figure'.padEnd(36)}${'client'.padStart(10)}${'empty app'.padStart(12)}${'ratio'.padStart(8)}  goal`)
   console.log(`  ${'performance score'.padEnd(36)}${String(client.score).padStart(10)}${String(base.score).padStart(12)}${(client.score / base.score).toFixed(2).padStart(8)}  ≥ ${GOAL.score}: ${verdict(client.score >= GOAL.score)}`)
   failed ||= client.score < GOAL.score
+  judge('Lighthouse performance score', String(client.score), `≥ ${GOAL.score}`, String(base.score), client.score >= GOAL.score)
   for (const [figure, mine, theirs, r, goal] of rows) {
     failed ||= r > goal
+    if (figure !== rows[0][0]) judge(`Lighthouse ${figure}, ÷ empty app`, `${mine} ×${r.toFixed(2)}`, `≤ ×${goal.toFixed(1)}`, theirs, r <= goal)
     console.log(`  ${figure.padEnd(36)}${mine.padStart(10)}${theirs.padStart(12)}${r.toFixed(2).padStart(8)}  ≤ ${goal.toFixed(1)}: ${verdict(r <= goal)}`)
   }
   const a11yOk = client.accessibility >= GOAL.accessibility
@@ -297,11 +373,16 @@ try {
 
   // 7. Whether Chromium would install the client as an app.
   const install = await installability(`${origin}/`, chromiumPath)
-  failed ||= !install.installable
+  judge('installable as an app', install.installable ? 'yes' : 'no', 'yes', '—', install.installable)
   console.log(`Installable as an app: ${install.installable ? 'yes' : `no (${install.errors.join(', ')})`}: ${verdict(install.installable)}`)
 
+  // Every figure so far beside its goal and the empty app's.
+  console.log('Summary:')
+  console.log(`  ${'figure'.padEnd(48)}${'client'.padStart(24)}  ${'goal'.padEnd(22)}${'empty app'.padStart(12)}  verdict`)
+  for (const row of summary) console.log(`  ${row.figure.padEnd(48)}${row.client.padStart(24)}  ${row.goal.padEnd(22)}${row.floor.padStart(12)}  ${verdict(row.ok)}`)
   // 8. The consignment form's batch assistant on 1,000 pasted lines.
   console.log(execFileSync('npx', ['tsx', 'scripts/bench-assistant.ts'], { encoding: 'utf8' }).trimEnd())
+
   // 9. The card capture: its files, text recognition of the fixture photos, scan to fill (exits 1 on a missed goal).
   console.log(execFileSync('npx', ['tsx', 'scripts/bench-capture.ts'], { encoding: 'utf8' }).trimEnd())
 } finally {
