@@ -27,7 +27,7 @@ export const switchTabSoon = (ctx: Pick<ScreenContext, 'nav'>, tab: NavTarget) =
   new Promise<boolean>((resolve) => void setTimeout(() => resolve(ctx.nav.switchTab(tab)), TAB_SWITCH_DELAY_MS))
 
 /** Keeps the login an answer brings (the auth code and the member record) and says so. */
-export function welcome(ctx: Pick<ScreenContext, 'app' | 'store' | 'theme'>, login: { token?: string; user?: UserRecord }) {
+export function welcome(ctx: Pick<ScreenContext, 'app' | 'store'>, login: { token?: string; user?: UserRecord }) {
   session(ctx).signIn(login.token, login.user)
   ctx.app.showMsg('登录成功')
 }

@@ -8,7 +8,7 @@ import { session } from '../core/session'
 
 export type { UserReal, UserRecord } from '../../contract/shared'
 
-type MemberContext = Pick<ScreenContext, 'call' | 'app' | 'store' | 'theme'>
+type MemberContext = Pick<ScreenContext, 'call' | 'app' | 'store'>
 
 /**
  * POST `/mindex`. A success carries the record, stored under `users` before the caller uses

@@ -12,7 +12,8 @@ export interface Session {
   signIn(token: unknown, user?: UserRecord): void
   /**
    * The session ends. By default the device forgets everything (the log-out): every
-   * persisted key, the member's ids in `app`, and the theme starts dark again. With
+   * persisted key, the member's ids in `app` and the light-mode flag, so the theme starts
+   * dark again. With
    * `keepDevice` (the account was deleted) only the member's own go: the auth code, the
    * member record and the ids; the theme, cached lists and search history stay.
    */
@@ -29,9 +30,9 @@ export interface Session {
   forgetMember(): void
 }
 
-export type SessionPieces = Pick<Client, 'app' | 'store' | 'theme'>
+export type SessionPieces = Pick<Client, 'app' | 'store'>
 
-export function session({ app, store, theme }: SessionPieces): Session {
+export function session({ app, store }: SessionPieces): Session {
   const keepMember = (record: UserRecord) => store.set('users', JSON.stringify(record))
   return {
     signIn(token, user) {
@@ -44,7 +45,7 @@ export function session({ app, store, theme }: SessionPieces): Session {
         store.remove('users')
       } else {
         store.clear()
-        theme.forget()
+        app.background = false
       }
       // So the next login never sends this member as the inviter.
       app.id = ''

@@ -14,7 +14,7 @@ export const bindTarget = (token: unknown): NavTarget => `../login/binduser?toke
 export const NO_WECHAT_LOGIN = '请在微信中打开使用微信登录'
 export const NO_WECHAT_BIND = '请在微信中打开使用微信绑定'
 
-type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'theme' | 'ui' | 'nav'>
+type LoginPieces = Pick<Client, 'app' | 'api' | 'store' | 'ui' | 'nav'>
 
 /**
  * WeChat app login with a record prepared elsewhere, sent as it comes. Its results sit at
