@@ -35,12 +35,13 @@ export function settlingList<Row>(ctx: Pick<ScreenContext, 'every'>, fetchPage: 
     return fetchPage(pageNo, pageSize)
   })
   const visible = ref(false)
+  const loading = () => list.state.status === 'loading'
 
   async function refresh() {
-    if (list.state.status === 'loading' || list.state.pageNo === 0) return
+    if (loading() || list.state.pageNo === 0) return
     const mine = starts
     const rows = await options.firstPage()
-    if (!rows || mine !== starts || list.state.status === 'loading') return
+    if (!rows || mine !== starts || loading()) return
     putFirstPage(list, rows, options.key)
   }
 

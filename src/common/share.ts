@@ -1,5 +1,6 @@
 // The share screen's poster as drawing steps (a background with the server's QR code
-// picture placed on it), and the small helpers of the share and reward screens.
+// picture placed on it), and the small helpers of the share and reward screens; the
+// address of a server picture, which the enterprise verification's documents use too.
 import type { DrawOp } from '../platform/types'
 
 /** The share screen's QR code picture is this many px square. */
@@ -35,7 +36,11 @@ export function sharePoster(
   return ops
 }
 
-export { pictureAddress } from './pictures'
+/** A server picture's address: one given as a path ("/media/…") lies under `httpUrl`. */
+export function pictureAddress(httpUrl: string, address: unknown): string {
+  const text = typeof address === 'string' ? address.trim() : ''
+  return text.startsWith('/') && !text.startsWith('//') ? httpUrl.replace(/\/+$/, '') + text : text
+}
 
 /** A mobile number never shown whole: its first three characters, asterisks, its last four. */
 export function maskedMobile(mobile: unknown): string {

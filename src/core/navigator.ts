@@ -68,7 +68,6 @@ export interface Navigator {
   replace(target: string, from?: string): Promise<boolean>
   switchTab(target: string, from?: string, entrance?: Entrance): Promise<boolean>
   back(count?: number): Promise<boolean>
-  restart(target: string, from?: string): Promise<boolean>
   /** The shell reports a page's first render. */
   rendered(page: Page): void
   /** The app went to the background (false) or came back (true). */
@@ -217,14 +216,6 @@ export function createNavigator<C>(options: NavigatorOptions<C>): Navigator {
     return true
   }
 
-  async function restart(target: string, from?: string) {
-    const resolved = resolve(target, from)
-    if (!screenEntry(resolved.route)) return false
-    if (isTabRoute(resolved.route)) return switchTab(target, from)
-    while (pushed.length) close(pushed.pop()!)
-    return push(`/${resolved.route}${resolved.query ? `?${resolved.query}` : ''}`)
-  }
-
   return {
     pages,
     current,
@@ -234,7 +225,6 @@ export function createNavigator<C>(options: NavigatorOptions<C>): Navigator {
     replace: (target, from) => enqueue(() => replace(target, from)),
     switchTab: (target, from, entrance) => enqueue(() => switchTab(target, from, entrance)),
     back: (count) => enqueue(() => back(count)),
-    restart: (target, from) => enqueue(() => restart(target, from)),
     rendered(page) {
       const live = page as LivePage
       if (live.ready || !pages.includes(live)) return

@@ -5,7 +5,7 @@ import * as verify from '../../../contract/verify'
 import type { ScreenContext } from '../../core/app'
 import type { PickedFile } from '../../platform/types'
 import { loadMember, verificationState, type UserRecord } from '../../common/member'
-import { pictureAddress } from '../../common/pictures'
+import { pictureAddress } from '../../common/share'
 import { NO_LINK } from '../../core/call'
 
 export type SlotName = 'licence' | 'permit'
