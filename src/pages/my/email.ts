@@ -35,7 +35,8 @@ export default function email(ctx: ScreenContext) {
     try {
       reply = await ctx.call(mode === 'newemail' ? profile.setEmail : profile.verifyCode, { code: state.code, email: state.phone, type: mode }, { loading: true })
     } catch (error) {
-      // The request could not even be made on this device.
+      // The call hands back a failed request as no answer; what reaches here is the device
+      // failing before it (the loading indicator could not be shown).
       ctx.platform.log('e-mail request failed on the device', error)
       ctx.ui.hideLoading()
       return ctx.ui.toast('系统发生错误')
