@@ -86,9 +86,16 @@ export default defineConfig({
       output: {
         // The sub-package screens load together, as one chunk of their own; what they share
         // with other screens (Vue, the widgets) stays outside it, or the first screen would
-        // have to load the whole group.
+        // have to load the whole group. The session goes with the shared records it reads and
+        // the member record's loader with its rows: a few hundred bytes each, where chunks of
+        // their own would only lengthen every screen's list of chunks in the first one.
         codeSplitting: {
-          groups: [{ name: 'index', tags: ['$initial'] }, { name: SEPARATE_FOLDER, test: new RegExp(`src[\\\\/]${SEPARATE_FOLDER}[\\\\/]`), includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'index', tags: ['$initial'] },
+            { name: SEPARATE_FOLDER, test: new RegExp(`src[\\\\/]${SEPARATE_FOLDER}[\\\\/]`), includeDependenciesRecursively: false },
+            { name: 'member', test: /(?:src[\\/]common[\\/]member|contract[\\/]member)\.ts$/, includeDependenciesRecursively: false },
+            { name: 'shared', test: /(?:src[\\/]core[\\/]session|contract[\\/]shared)\.ts$/, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -116,8 +116,7 @@ export function createClient(
   load: (route: string) => Promise<ScreenModule<ScreenContext>>,
   onTopChange?: (top: Page) => void,
 ): Client {
-  const store = themedStore(createStore(platform.store), () => theme.reload())
-  const theme = createTheme(store)
+  const { theme, store } = createTheme(createStore(platform.store))
   const ui = createMessages(platform)
   const indicators = screenIndicators(ui)
 
@@ -327,25 +326,6 @@ function withOwnShowMsg(app: AppContext, showMsg: AppContext['showMsg']): AppCon
     get: (target, key) => (key === 'showMsg' ? showMsg : Reflect.get(target, key)),
     set: (target, key, value) => Reflect.set(target, key, value),
   })
-}
-
-/** The store, telling the theme whenever the stored theme may have changed. */
-function themedStore(store: Store, themeChanged: () => void): Store {
-  return {
-    ...store,
-    set(key, value) {
-      store.set(key, value)
-      if (key === 'theme') themeChanged()
-    },
-    remove(key) {
-      store.remove(key)
-      if (key === 'theme') themeChanged()
-    },
-    clear() {
-      store.clear()
-      themeChanged()
-    },
-  }
 }
 
 function createMessages(platform: Platform): Messages {

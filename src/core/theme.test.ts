@@ -15,7 +15,7 @@ describe('the theme', () => {
     { stored: 'dark', light: true },
   ] as const)('opens the home screen dark with the flag off (stored $stored, flag $light)', ({ stored, light }) => {
     const { h, theme } = themed(stored, light)
-    theme.startDark()
+    theme.openDark()
     expect(theme.state).toEqual({ name: 'dark', light: false })
     expect(h.app.background).toBe(false)
     expect(h.platform.data.get('theme')).toBe('dark')
@@ -29,13 +29,5 @@ describe('the theme', () => {
     theme.persist()
     expect(h.platform.data.get('theme')).toBe('light')
     expect(theme.state).toEqual({ name: 'light', light: true })
-  })
-
-  it('once the store is forgotten reads dark, the flag off', () => {
-    const { h, theme } = themed('light', true)
-    h.client.store.clear()
-    theme.forget()
-    expect(theme.state).toEqual({ name: 'dark', light: false })
-    expect(h.app.background).toBe(false)
   })
 })

@@ -4,9 +4,9 @@ import type { Store, Theme } from './store'
 /**
  * The colour theme, held once for the whole client: `name` mirrors the stored `theme`
  * ("dark" when absent) and `light` is the in-memory light-mode flag (false at launch).
- * The two are separate flags, but only the rules below change them, so they never disagree
- * where a rule ties them: the switch flips both, the home screen opens with both dark, and a
- * forgotten device starts dark with the flag off.
+ * They are two flags, but only the rules below change them together, so they agree: the
+ * switch flips both and the home screen opens with both dark. The log-out's cleared store
+ * reads dark again, and the session turns the flag off with it.
  */
 export interface ThemeState {
   readonly name: Theme
@@ -19,42 +19,52 @@ export interface ThemeControl {
   toggle(): void
   setLight(light: boolean): void
   /** The home screen opens dark, whatever was stored: stored "dark", the flag off. */
-  startDark(): void
-  /** Stores the theme on show again (something may have changed the stored one). */
+  openDark(): void
+  /** Stores the theme on show again (the stored one may have changed under it). */
   persist(): void
-  /** After the store was cleared: dark, as on a fresh device, and the flag off. */
-  forget(): void
   /** Reads the stored theme again (after the store changed under it). */
   reload(): void
 }
 
-export function createTheme(store: Pick<Store, 'theme' | 'set'>): ThemeControl {
-  const state = reactive({ name: store.theme(), light: false })
-  const show = (name: Theme, light: boolean) => {
-    state.name = name
-    state.light = light
+/**
+ * The theme over the device store, and the store the client uses: it tells the theme of
+ * every write, removal and clearing of the stored theme, so `name` follows whoever writes it.
+ */
+export function createTheme(device: Store): { theme: ThemeControl; store: Store } {
+  const state = reactive({ name: device.theme(), light: false })
+  const reload = () => {
+    state.name = device.theme()
   }
-  return {
+  const store: Store = {
+    ...device,
+    set(key, value) {
+      device.set(key, value)
+      if (key === 'theme') reload()
+    },
+    remove(key) {
+      device.remove(key)
+      if (key === 'theme') reload()
+    },
+    clear() {
+      device.clear()
+      reload()
+    },
+  }
+  const theme: ThemeControl = {
     state,
     toggle() {
-      show(state.name === 'light' ? 'dark' : 'light', !state.light)
-      store.set('theme', state.name)
+      state.light = !state.light
+      store.set('theme', state.name === 'light' ? 'dark' : 'light')
     },
     setLight(light) {
       state.light = light
     },
-    startDark() {
-      show('dark', false)
+    openDark() {
+      state.light = false
       store.set('theme', 'dark')
     },
-    persist() {
-      store.set('theme', state.name)
-    },
-    forget() {
-      show(store.theme(), false)
-    },
-    reload() {
-      state.name = store.theme()
-    },
+    persist: () => store.set('theme', state.name),
+    reload,
   }
+  return { theme, store }
 }

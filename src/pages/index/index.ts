@@ -101,11 +101,6 @@ export default function index(ctx: ScreenContext) {
     openForm(ctx, kind.id ?? '', kind.cid ?? '')
   }
 
-  /** The day/night switch: the light-mode flag and the stored theme flip together. */
-  function switchTheme() {
-    ctx.theme.toggle()
-  }
-
   function skip() {
     state.isPopupVisible = false
   }
@@ -127,11 +122,12 @@ export default function index(ctx: ScreenContext) {
     more,
     goNews,
     goKind,
-    switchTheme,
+    /** The day/night switch: the light-mode flag and the stored theme flip together. */
+    switchTheme: ctx.theme.toggle,
     skip,
     goDetails,
     onLoad() {
-      ctx.theme.startDark()
+      ctx.theme.openDark()
       void getDatas()
     },
     onShow() {
