@@ -107,6 +107,8 @@ export interface Client {
 }
 
 export const SHOW_MSG_DELAY_MS = 1100
+// One place that loads the WeChat logins, so the first chunk carries one loader for the three.
+const wechat = () => import('./wechatLogin')
 export const LOGIN_PROMPT = '请登录后再操作!'
 const LOGIN_ROUTE = 'pages/login/login'
 
@@ -148,9 +150,9 @@ export function createClient(
     },
     serverImage: (name) => app.httpUrl + app.imageFolder + name,
     // Loaded when first used: the WeChat and QR-code logins are rare next to the first screen.
-    appwxlogin: async (record) => (await import('./wechatLogin')).appwxlogin({ app, api, store, ui, nav }, record),
-    getLoginToken: async (code, qrcode) => (await import('./wechatLogin')).getLoginToken({ app, api, store, ui, nav }, code, qrcode),
-    islogin: async (qrcode) => (await import('./wechatLogin')).islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
+    appwxlogin: async (record) => (await wechat()).appwxlogin({ app, api, store, ui, nav }, record),
+    getLoginToken: async (code, qrcode) => (await wechat()).getLoginToken({ app, api, store, ui, nav }, code, qrcode),
+    islogin: async (qrcode) => (await wechat()).islogin({ api, ui, platform }, qrcode, (address) => platform.browser.go(address)),
   }
 
   const api = createApi(platform.http, () => app.apiHost, () => app.getAuthCode(), platform.log)
@@ -286,7 +288,7 @@ function screenMessages(ui: Messages, indicators: Indicators, owner: object) {
   const moved = () => {
     for (const resolve of waiting.splice(0)) resolve()
   }
-  const untilHidden = () => (open ? new Promise<void>((resolve) => void waiting.push(resolve)) : Promise.resolve())
+  const untilHidden = () => new Promise<void>((resolve) => void (open ? waiting.push(resolve) : resolve()))
   const whileOpen = (show: (text: string) => void) => (text: string) => {
     if (open) show(text)
   }
