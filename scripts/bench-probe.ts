@@ -30,7 +30,6 @@ export function installProbe(): void {
     return fetchAlone.apply(this, args).then(
       (response) => {
         // Counted until the body is read: the screen takes its answer only then.
-        const read = response.text.bind(response)
         let counted = true
         const done = () => {
           if (!counted) return
@@ -38,7 +37,10 @@ export function installProbe(): void {
           probe.inflight--
           probe.pending.delete(number)
         }
-        response.text = () => read().finally(done)
+        for (const way of ['text', 'json', 'blob', 'arrayBuffer'] as const) {
+          const read = response[way].bind(response) as () => Promise<never>
+          response[way] = () => read().finally(done)
+        }
         setTimeout(done, 10000)
         return response
       },
