@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPagedList, type PageFetcher } from '../core/paging'
 import PagedList from './PagedList.vue'
@@ -79,5 +79,99 @@ describe('the paged-list widget', () => {
     await backTop.trigger('keydown', { key: ' ' })
     await backTop.trigger('keydown', { key: 'a' })
     expect(taps).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a long paged list', () => {
+  const ROW = 100
+  const VIEW = 800
+  const undo: (() => void)[] = []
+
+  /** A layout of the test's own: rows 100 px high, one under the other, in an 800 px scroller. */
+  function layOut() {
+    const own = <K extends string>(name: K, get: (el: HTMLElement) => unknown) => {
+      const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get() { return get(this as HTMLElement) } })
+      undo.push(() => (before ? Object.defineProperty(HTMLElement.prototype, name, before) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]))
+    }
+    const height = (el: Element) => (el.classList.contains('row') ? ROW : parseFloat((el as HTMLElement).style.height) || 0)
+    own('offsetParent', () => document.body)
+    own('offsetHeight', height)
+    own('offsetTop', (el) => {
+      let top = 0
+      for (let before = el.previousElementSibling; before; before = before.previousElementSibling) top += height(before)
+      return top
+    })
+    own('clientHeight', (el) => (el.classList.contains('scroller') ? VIEW : 0))
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const scroller = document.querySelector('.scroller')!
+      const top = this.classList.contains('paged-list') ? -scroller.scrollTop : 0
+      return { top, bottom: top + VIEW, left: 0, right: 375, width: 375, height: VIEW, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    undo.push(() => rect.mockRestore())
+  }
+
+  afterEach(() => {
+    while (undo.length) undo.pop()!()
+    document.body.innerHTML = ''
+  })
+
+  async function longList(rows: number) {
+    layOut()
+    const all = Array.from({ length: rows }, (_, i) => String(i))
+    const list = createPagedList<string>((pageNo) => Promise.resolve(all.slice((pageNo - 1) * 10, pageNo * 10)))
+    const Host = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+          h(PagedList<string>, { list }, { default: () => list.state.rows.map((row, i) => h('p', { class: 'row', key: i }, row)) }),
+        ]),
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await list.reload()
+    while (list.state.status !== 'done') await list.loadNext()
+    await settle()
+    const scroller = wrapper.get('.scroller').element as HTMLElement
+    return { list, wrapper, scroller, drawn: () => wrapper.findAll('.row').map((row) => row.text()) }
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await flushPromises()
+      await new Promise((done) => setTimeout(done, 20))
+    }
+  }
+  const blanks = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.paged-list__blank').map((blank) => (blank.element as HTMLElement).style.height)
+  const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => String(from + i))
+
+  it('draws every row of a short list', async () => {
+    const { drawn, wrapper } = await longList(40)
+    expect(drawn()).toEqual(span(0, 40))
+    expect(blanks(wrapper)).toEqual([])
+  })
+
+  it('draws only the rows near the view, with the height of the others left blank, and follows the scroll', async () => {
+    const { list, wrapper, scroller, drawn } = await longList(200)
+    // 800 px beyond the 800 px view: rows 0 to 15, the other 184 rows a blank below.
+    expect(drawn()).toEqual(span(0, 16))
+    expect(blanks(wrapper)).toEqual([`${184 * ROW}px`])
+    expect(wrapper.text()).toContain('没有更多了')
+
+    // Far down at once: the rows there, with blanks above and below.
+    scroller.scrollTop = 100 * ROW
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(drawn()).toEqual(span(92, 116))
+    expect(blanks(wrapper)).toEqual([`${92 * ROW}px`, `${84 * ROW}px`])
+
+    // A drawn row that changes shows its new content.
+    list.state.rows[100] = '改'
+    await settle()
+    expect(drawn()).toEqual([...span(92, 100), '改', ...span(101, 116)])
+
+    // Back at the top, the first rows again.
+    scroller.scrollTop = 0
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(drawn()).toEqual(span(0, 16))
   })
 })
