@@ -45,7 +45,9 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const dataDir = mkdtempSync(join(tmpdir(), 'thh-bench-'))
-const server = await buildServer({ dataDir, clientDir: 'dist' })
+// The build measured: dist/, or BENCH_DIST=<folder> (two runs side by side, each its own build).
+const DIST = process.env.BENCH_DIST ?? 'dist'
+const server = await buildServer({ dataDir, clientDir: DIST })
 const origin = (await server.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({
@@ -219,7 +221,7 @@ function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: numb
 
 /** The heap after the home screen, and after importing every chunk it did not load, drawing nothing. */
 function heapWithCodeAlone(on: Browser, homeLoaded: Set<string>): Promise<{ first: number; after: number }> {
-  const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !f.startsWith('workbox') && !homeLoaded.has(`/assets/${f}`))
+  const chunks = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js') && !f.startsWith('workbox') && !homeLoaded.has(`/assets/${f}`))
   return onHome(on, async (page, cdp) => {
     const first = await usedHeap(cdp)
     await page.evaluate(async (files) => {
@@ -233,7 +235,7 @@ function heapWithCodeAlone(on: Browser, homeLoaded: Set<string>): Promise<{ firs
 const floor = await startFloor()
 try {
   // 1. The first screen of the client and of the empty app.
-  const home = await firstScreen(`${origin}/?bench`, 'dist')
+  const home = await firstScreen(`${origin}/?bench`, DIST)
   const empty = await firstScreen(`${floor.origin}/`, floor.dist)
   console.log('Home screen loads:')
   for (const { path, bytes } of home.files) console.log(`  ${path.padEnd(44)} ${kb(bytes)}`)
@@ -257,10 +259,10 @@ try {
 
   // 2. Each lazily loaded chunk on its own.
   console.log('Chunks (gzip):')
-  const assets = readdirSync('dist/assets')
+  const assets = readdirSync(join(DIST, 'assets'))
   for (const file of assets.filter((f) => f.endsWith('.js')).sort()) {
     const css = file.replace(/\.js$/, '.css')
-    const bytes = gz(join('dist/assets', file)) + (assets.includes(css) ? gz(join('dist/assets', css)) : 0)
+    const bytes = gz(join(DIST, 'assets', file)) + (assets.includes(css) ? gz(join(DIST, 'assets', css)) : 0)
     const shared = home.loaded.has(`/assets/${file}`)
     const ok = shared || bytes <= CHUNK_BUDGET
     failed ||= !ok
@@ -384,7 +386,7 @@ try {
   console.log(execFileSync('npx', ['tsx', 'scripts/bench-assistant.ts'], { encoding: 'utf8' }).trimEnd())
 
   // 9. The card capture: its files, text recognition of the fixture photos, scan to fill (exits 1 on a missed goal).
-  console.log(execFileSync('npx', ['tsx', 'scripts/bench-capture.ts'], { encoding: 'utf8' }).trimEnd())
+  console.log(execFileSync('npx', ['tsx', 'scripts/bench-capture.ts', DIST], { encoding: 'utf8' }).trimEnd())
 } finally {
   await browser.close()
   await floor.close()
