@@ -221,7 +221,11 @@ function heapAfterEveryScreen(on: Browser): Promise<{ first: number; after: numb
 
 /** The heap after the home screen, and after importing every chunk it did not load, drawing nothing. */
 function heapWithCodeAlone(on: Browser, homeLoaded: Set<string>): Promise<{ first: number; after: number }> {
-  const chunks = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js') && !f.startsWith('workbox') && !homeLoaded.has(`/assets/${f}`))
+  const files = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'))
+  // A worker's script runs in a worker of its own, never in the page: importing it here would
+  // count what the page never holds.
+  const workers = new Set(files.flatMap((f) => [...readFileSync(join(DIST, 'assets', f), 'utf8').matchAll(/new (?:Shared)?Worker\(new URL\(new URL\([`'"]([^`'"]+)[`'"]/g)].map((m) => m[1].replace(/^.*\//, ''))))
+  const chunks = files.filter((f) => !f.startsWith('workbox') && !workers.has(f) && !homeLoaded.has(`/assets/${f}`))
   return onHome(on, async (page, cdp) => {
     const first = await usedHeap(cdp)
     await page.evaluate(async (files) => {
