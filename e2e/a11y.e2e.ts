@@ -438,6 +438,47 @@ describe('the dialogs and sheets the screens open, once shown', () => {
   })
 })
 
+describe('the sheets and dialogs of the other screens, in either colours', () => {
+  const SHEETS: [route: string, what: string, open: (view: Locator) => Locator, sheet: (page: Page) => Locator][] = [
+    ['subpkg_test/attract', 'the date picker', (view) => view.getByPlaceholder('请选择运营时间'), (page) => page.getByRole('dialog', { name: '运营时间' })],
+    ['subpkg_test/attract', 'the city picker', (view) => view.getByPlaceholder('请选择城市'), (page) => page.getByRole('dialog', { name: '所在城市' })],
+    ['subpkg_test/feedback', 'the kind picker', (view) => view.locator('.feedback__pick'), (page) => page.getByRole('dialog', { name: '选择卡种' })],
+    ['subpkg_test/contact', 'the WeChat code', (view) => view.getByRole('button', { name: '添加微信咨询' }), (page) => page.getByRole('dialog', { name: /^扫码添加您的专属/ })],
+    ['pages/userinfo/userbank', 'the new bank card', (view) => view.locator('[data-kind="bank"] .userbank__add'), (page) => page.getByRole('dialog', { name: '添加银行卡' })],
+  ]
+  const cases = (['dark', 'light'] as const).flatMap((colours) => SHEETS.map(([route, what, open, sheet]) => ({ colours, route, what, open, sheet })))
+
+  it.for(cases)('$colours $route: $what is named and has nothing for axe', async ({ colours, route, open, sheet }, test) => {
+    const { page } = session.phone
+    const view = await openByAddress(page, route, colours)
+    // A screen that looks the same in either colours was checked in the dark ones.
+    if (colours === 'light' && (await view.locator('.theme-light').count()) === 0) return test.skip()
+    const control = open(view)
+    await control.waitFor()
+    await control.click()
+    const shown = sheet(page)
+    await shown.waitFor()
+    await settled(page)
+    // The picker's columns have their options; the code its picture.
+    await expect.poll(() => shown.evaluate((el) => [...el.querySelectorAll('ul')].every((list) => list.children.length > 0))).toBe(true)
+    expect(await findings(page)).toEqual([])
+    expect(session.phone.errors).toEqual([])
+  })
+
+  it.each([
+    ['pages/userinfo/asuccess', () => `uuid=${plausible.faceOrder}&result=0`],
+    ['pages/userinfo/defeat', () => ''],
+  ])('%s names itself with a first-level heading', async (route, query) => {
+    const { page } = session.phone
+    if (!plausible.faceOrder) plausible.faceOrder = (await ask<{ order: string }>('/faceAuth', {}, DEMO.fresh)).order
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await home(page, 'dark')
+    await page.evaluate((address) => (location.hash = address), `#/${route}?${query()}`)
+    await shows(page, route)
+    await expect.poll(() => screen(page, route).getByRole('heading', { level: 1 }).allInnerTexts()).toEqual([expect.stringMatching(/\S/)])
+  })
+})
+
 describe('zoom', () => {
   it('no area of the home screen keeps a pinch from zooming the page, and the banners still follow a sideways finger', async () => {
     const { page } = session.phone
@@ -474,6 +515,26 @@ describe('zoom', () => {
     await touch('touchEnd', box.x + 220)
     await expect.poll(position).toBe(before === 0 ? count - 1 : before - 1)
     await cdp.detach()
+  })
+
+  it('the service button follows one finger to the edge it is dragged to, and leaves two fingers to the zoom', async () => {
+    const { page } = session.phone
+    await signIn(session.phone, session.stack.origin, DEMO.ready)
+    await home(page, 'dark')
+    const button = screen(page, HOME).getByRole('button', { name: '客服', exact: true })
+    expect(await button.evaluate((el) => getComputedStyle(el).touchAction)).toContain('pinch-zoom')
+    const start = (await button.boundingBox())!
+    const y = start.y + start.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', start.x + start.width / 2)
+    for (const x of [320, 260, 200, 140, 80, 40]) await touch('touchMove', x)
+    await touch('touchEnd', 40)
+    await cdp.detach()
+    await expect.poll(async () => (await button.boundingBox())!.x).toBe(10)
+    // The drag opened no sheet.
+    expect(await button.getAttribute('aria-expanded')).toBe('false')
   })
 })
 
