@@ -3,6 +3,8 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+// The messages' own look goes with them, not with the first screen's stylesheet.
+import './messages.css'
 import type { ModalOptions, ToastOptions } from './types'
 
 // A new message replaces the previous one.
