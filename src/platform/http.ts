@@ -1,4 +1,4 @@
-// HTTP over fetch (and XMLHttpRequest for uploads, which report progress).
+// HTTP over fetch (and XMLHttpRequest for uploads, which report progress: upload.ts).
 import type { Http, HttpRequest, HttpResponse, HttpUploadRequest } from './types'
 
 /** The request that public/early.js sent before the app ran, until the app takes it. */
@@ -47,22 +47,7 @@ export function createHttp(): Http {
         clearTimeout(timer)
       }
     },
-    upload({ url, headers, field, file, timeoutMs, onProgress }: HttpUploadRequest): Promise<HttpResponse> {
-      return new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest()
-        xhr.open('POST', url)
-        xhr.timeout = timeoutMs
-        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
-        xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable) onProgress?.(Math.round((event.loaded / event.total) * 100))
-        }
-        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
-        xhr.onerror = () => reject(new Error('upload failed'))
-        xhr.ontimeout = () => reject(new Error('upload timed out'))
-        const form = new FormData()
-        form.append(field, file.blob ?? new Blob(), file.name)
-        xhr.send(form)
-      })
-    },
+    // Loaded at the first upload: the first screen sends none.
+    upload: (req: HttpUploadRequest) => import('./upload').then((m) => m.upload(req)),
   }
 }
