@@ -5,8 +5,11 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 // The messages' own look goes with them, not with the first screen's stylesheet.
 import './messages.css'
+import { announceToasts } from '../shell/announcer'
 import type { ModalOptions, ToastOptions } from './types'
 
+// Toasts come only from here: what speaks them loads with them, before the first one shows.
+announceToasts(document)
 // A new message replaces the previous one.
 allowMultipleToast(true)
 let message: ReturnType<typeof showToast> | undefined
