@@ -6,6 +6,7 @@ import views from 'virtual:screen-views'
 import type { ScreenContext, ScreenFactory } from './core/app'
 import type { ScreenModule } from './core/navigator'
 import { ENTRY_ROUTE } from './folders.js'
+import { loadTitleBar } from './shell/lazyTitleBar'
 import * as home from './pages/index/index.vue'
 
 interface ViewModule {
@@ -21,6 +22,6 @@ byRoute.set(ENTRY_ROUTE, async () => home as ViewModule)
 export async function loadScreen(route: string): Promise<ScreenModule<ScreenContext>> {
   const load = byRoute.get(route)
   if (!load) throw new Error(`no view for ${route}`)
-  const module = await load()
+  const [module] = await Promise.all([load(), route === ENTRY_ROUTE ? undefined : loadTitleBar()])
   return { model: module.model ?? (() => ({})), view: module.default, titleBar: module.titleBar }
 }
