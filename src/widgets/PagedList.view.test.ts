@@ -116,18 +116,37 @@ describe('a long paged list', () => {
     document.body.innerHTML = ''
   })
 
-  async function longList(rows: number) {
+  /** The screen builds every row itself, or hands them over one at a time through the `row` slot. */
+  type Built = 'by the screen' | 'one at a time'
+  const built: Built[] = ['by the screen', 'one at a time']
+
+  /** `laidOutAt`: the list is drawn and laid out once it has that many rows, as pages arrive over frames. */
+  async function longList(rows: number, how: Built = 'by the screen', shows = (row: string) => row, laidOutAt = Infinity) {
     layOut()
     const all = Array.from({ length: rows }, (_, i) => String(i))
-    const list = createPagedList<string>((pageNo) => Promise.resolve(all.slice((pageNo - 1) * 10, pageNo * 10)))
+    // The pages past `laidOutAt` wait for the list's layout.
+    let laidOut!: () => void
+    const layout = new Promise<void>((done) => (laidOut = done))
+    const list = createPagedList<string>(async (pageNo) => {
+      if ((pageNo - 1) * 10 >= laidOutAt) await layout
+      return all.slice((pageNo - 1) * 10, pageNo * 10)
+    })
+    const slots = how === 'by the screen'
+      ? { default: () => list.state.rows.map((row, i) => h('p', { class: 'row', key: i }, row)) }
+      : { row: ({ row }: { row: string }) => [h('p', { class: 'row' }, row)] }
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-          h(PagedList<string>, { list }, { default: () => list.state.rows.map((row, i) => h('p', { class: 'row', key: i }, row)) }),
+          h(PagedList<string>, { list, rowKey: (row: string) => row, shows }, slots),
         ]),
     })
     const wrapper = mount(Host, { attachTo: document.body })
     await list.reload()
+    if (laidOutAt < rows) {
+      while (list.state.rows.length < laidOutAt) await list.loadNext()
+      await settle()
+      laidOut()
+    }
     while (list.state.status !== 'done') await list.loadNext()
     await settle()
     const scroller = wrapper.get('.scroller').element as HTMLElement
@@ -143,14 +162,14 @@ describe('a long paged list', () => {
   const blanks = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.paged-list__blank').map((blank) => (blank.element as HTMLElement).style.height)
   const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => String(from + i))
 
-  it('draws every row of a short list', async () => {
-    const { drawn, wrapper } = await longList(40)
+  it.each(built)('draws every row of a short list (rows built %s)', async (how) => {
+    const { drawn, wrapper } = await longList(40, how)
     expect(drawn()).toEqual(span(0, 40))
     expect(blanks(wrapper)).toEqual([])
   })
 
-  it('draws only the rows near the view, with the height of the others left blank, and follows the scroll', async () => {
-    const { list, wrapper, scroller, drawn } = await longList(200)
+  it.each(built)('draws only the rows near the view, with the height of the others left blank, and follows the scroll (rows built %s)', async (how) => {
+    const { list, wrapper, scroller, drawn } = await longList(200, how)
     // 800 px beyond the 800 px view: rows 0 to 15, the other 184 rows a blank below.
     expect(drawn()).toEqual(span(0, 16))
     expect(blanks(wrapper)).toEqual([`${184 * ROW}px`])
@@ -173,5 +192,25 @@ describe('a long paged list', () => {
     scroller.dispatchEvent(new Event('scroll'))
     await settle()
     expect(drawn()).toEqual(span(0, 16))
+  })
+
+  it('builds, of rows handed one at a time, only those drawn, and keeps the elements of those that stay drawn', async () => {
+    const shown: string[] = []
+    const { wrapper, scroller, drawn } = await longList(1000, 'one at a time', (row) => (shown.push(row), `第${row}行`), 50)
+    expect(drawn()).toEqual(span(0, 16).map((row) => `第${row}行`))
+    // Up to the list's first layout, all its rows were drawn; none of the 950 after them.
+    expect(new Set(shown)).toEqual(new Set(span(0, 50)))
+    expect(blanks(wrapper)).toEqual([`${984 * ROW}px`])
+
+    // Five rows down: the rows still drawn keep their elements; the window grows a row at a time.
+    const before = wrapper.findAll('.row').map((row) => row.element)
+    shown.length = 0
+    scroller.scrollTop = 5 * ROW
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle()
+    const after = wrapper.findAll('.row')
+    expect(after.map((row) => row.text())).toEqual(span(0, 19).map((row) => `第${row}行`))
+    expect(after.slice(0, 16).map((row) => row.element)).toEqual(before)
+    expect(shown).toEqual(span(16, 19))
   })
 })
