@@ -17,16 +17,23 @@ interface Entry {
   returnTo: HTMLElement | null
 }
 
+/** Hidden by its own markup (the hidden attribute, or display: none set inline, as v-show does). */
+const hiddenInline = (element: Element) =>
+  element.hasAttribute('hidden') || (element instanceof HTMLElement && element.style.display === 'none')
+
 function shown(element: Element): boolean {
+  // Markup first: a closed popup, or one on a covered screen, needs no style read (which would
+  // make the browser work out the styles of a screen still being drawn).
+  for (let e: Element | null = element; e; e = e.parentElement) if (hiddenInline(e)) return false
   for (let e: Element | null = element; e; e = e.parentElement) {
-    if (e.hasAttribute('hidden')) return false
     const style = getComputedStyle(e)
     if (style.display === 'none' || style.visibility === 'hidden') return false
   }
   return true
 }
 
-const layer = (element: Element) => Number.parseInt(getComputedStyle(element).zIndex, 10) || 0
+// Vant puts a popup's layer on it inline.
+const layer = (element: HTMLElement) => Number.parseInt(element.style.zIndex || getComputedStyle(element).zIndex, 10) || 0
 
 function focusables(modal: HTMLElement): HTMLElement[] {
   return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown)
