@@ -4,9 +4,9 @@ import { entriesReader, isRecord, type Code, type Entries, type HeaderForm, type
 
 /** A request field's JSON type; a trailing "?" marks one that may be absent. */
 export type Sent = 'text' | 'number' | 'text|number' | 'null' | 'texts'
-export type SentSpec = Sent | `${Sent}?`
+export type SentField = Sent | `${Sent}?`
 /** The request's fields by name, or "record": a record prepared elsewhere, sent as it comes. */
-export type SentFields = Record<string, SentSpec> | 'record'
+export type SentFields = Record<string, SentField> | 'record'
 
 type SentType<S> = S extends 'text' ? string : S extends 'number' ? number : S extends 'text|number' ? string | number
   : S extends 'null' ? null : S extends 'texts' ? (string | null)[] : never
@@ -15,18 +15,18 @@ type Optional<S> = S extends `${infer B}?` ? B : never
 
 /** The body (or query) a caller sends, typed from the descriptors. */
 export type BodyOf<F> = F extends 'record' ? Record<string, unknown>
-  : F extends Record<string, SentSpec>
+  : F extends Record<string, SentField>
     ? { [K in keyof F as F[K] extends Plain<F[K]> ? K : never]: SentType<F[K]> }
       & { [K in keyof F as F[K] extends Plain<F[K]> ? never : K]?: SentType<Optional<F[K]>> }
     : Record<string, never>
 
 /** Request fields declared once and shared by several endpoints. */
 /* @__NO_SIDE_EFFECTS__ */
-export function sent<const F extends Record<string, SentSpec>>(fields: F): F {
+export function sent<const F extends Record<string, SentField>>(fields: F): F {
   return fields
 }
 
-export interface EndpointSpec<E extends Entries> {
+export interface EndpointRow<E extends Entries> {
   path: string
   /** POST unless said otherwise. */
   method?: 'post' | 'get'
@@ -85,25 +85,25 @@ export function endpoint<
   const F extends SentFields | undefined = undefined,
   const S extends number | readonly number[] = 0,
 >(
-  spec: EndpointSpec<E> & { fields?: F; success?: S },
+  row: EndpointRow<E> & { fields?: F; success?: S },
 ): Endpoint<BodyOf<F>, RecordOf<E>, WireRecord<E>, S extends readonly number[] ? S[number] : S> {
-  const answer = (spec.answer ?? {}) as E
-  const success = spec.success ?? 0
+  const answer = (row.answer ?? {}) as E
+  const success = row.success ?? 0
   return {
-    path: spec.path,
-    method: spec.method ?? 'post',
-    form: spec.form ?? 'authorised',
-    openPlatform: spec.openPlatform ?? false,
+    path: row.path,
+    method: row.method ?? 'post',
+    form: row.form ?? 'authorised',
+    openPlatform: row.openPlatform ?? false,
     success: (typeof success === 'number' ? [success] : success) as never,
-    looseCode: spec.looseCode ?? false,
-    gated: spec.gated ?? false,
-    fields: spec.fields,
-    queryInPath: spec.queryInPath ?? false,
-    upload: spec.upload,
+    looseCode: row.looseCode ?? false,
+    gated: row.gated ?? false,
+    fields: row.fields,
+    queryInPath: row.queryInPath ?? false,
+    upload: row.upload,
     answer,
-    needsData: spec.needsData ?? false,
-    needsList: spec.needsList ?? false,
-    changes: spec.changes,
+    needsData: row.needsData ?? false,
+    needsList: row.needsList ?? false,
+    changes: row.changes,
     reader: entriesReader(answer),
   }
 }

@@ -2,7 +2,7 @@
 // present with its type, each miss named by its path in the answer. For the service's
 // tests and the check of a real server; no screen imports it.
 import * as v from 'valibot'
-import { succeeded, type Endpoint, type SentSpec } from './endpoint'
+import { succeeded, type Endpoint, type SentField } from './endpoint'
 import { isRecord, text, type Code, type Entries, type Field } from './read'
 
 type Strict = v.GenericSchema
@@ -83,20 +83,20 @@ export function check(ep: Endpoint<never, unknown>, answer: unknown): Mismatch[]
   return [...out, ...mismatches(v.looseObject(strictEntries(wanted)), answer)]
 }
 
-function sentSchema(spec: SentSpec): Strict {
-  const base = spec.endsWith('?') ? spec.slice(0, -1) : spec
+function sentSchema(field: SentField): Strict {
+  const base = field.endsWith('?') ? field.slice(0, -1) : field
   const schema = base === 'text' ? v.string(TEXT)
     : base === 'number' ? v.number('number')
     : base === 'text|number' ? v.union([v.string(SCALAR), v.number(SCALAR)], SCALAR)
     : base === 'null' ? v.null('null')
     : v.array(v.nullable(v.string('text')), 'list of texts')
-  return spec.endsWith('?') ? v.optional(schema) : schema
+  return field.endsWith('?') ? v.optional(schema) : schema
 }
 
 /** A request's fields held to the table: each named field with its JSON type, and no other. */
 export function requestMismatches(ep: Endpoint<never, unknown>, fields: unknown): Mismatch[] {
   if (ep.fields === undefined) return fields === undefined ? [] : mismatches(v.strictObject({}, 'record'), fields)
   if (ep.fields === 'record') return mismatches(v.record(v.string(), v.unknown(), 'record'), fields)
-  const entries = Object.fromEntries(Object.entries(ep.fields).map(([key, spec]) => [key, sentSchema(spec)]))
+  const entries = Object.fromEntries(Object.entries(ep.fields).map(([key, field]) => [key, sentSchema(field)]))
   return mismatches(v.strictObject(entries, 'record'), fields ?? {})
 }

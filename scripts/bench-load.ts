@@ -2,7 +2,7 @@
 // up; 4× CPU), not Lighthouse's simulation: FCP and LCP as the browser reports them, median
 // of three fresh visits; and a returning member's visit (the service worker and the caches
 // of a visit before kept), whose largest paint is the advertisement's picture.
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { median } from './bench-probe'
 import { PHONE } from './bench-taps'
 
@@ -34,16 +34,21 @@ const medianLoad = (runs: LoadFigures[]): LoadFigures => {
   return { fcp: median(runs.map((r) => r.fcp)), lcp, element: runs.find((r) => r.lcp === lcp)?.element ?? '' }
 }
 
+/** The paints of one throttled visit in a new page of the context. */
+async function throttledPaints(context: BrowserContext, url: string): Promise<LoadFigures> {
+  const page = await context.newPage()
+  await throttled(await context.newCDPSession(page))
+  await page.goto(url, { waitUntil: 'networkidle' })
+  return paints(page)
+}
+
 /** A first visit in a fresh context, throttled from the start. */
 export async function firstLoad(browser: Browser, url: string): Promise<LoadFigures> {
   const runs: LoadFigures[] = []
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(PHONE)
     try {
-      const page = await context.newPage()
-      await throttled(await context.newCDPSession(page))
-      await page.goto(url, { waitUntil: 'networkidle' })
-      runs.push(await paints(page))
+      runs.push(await throttledPaints(context, url))
     } finally {
       await context.close()
     }
@@ -65,10 +70,7 @@ export async function returningLoad(browser: Browser, url: string): Promise<Load
       })
       await first.waitForTimeout(1000)
       await first.close()
-      const page = await context.newPage()
-      await throttled(await context.newCDPSession(page))
-      await page.goto(url, { waitUntil: 'networkidle' })
-      runs.push(await paints(page))
+      runs.push(await throttledPaints(context, url))
     } finally {
       await context.close()
     }

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { check, endpoints, read, requestMismatches, succeeded, type Mismatch } from '../../contract/index'
 import { callEndpoint, formatRows, runCheck, type Row } from '../../scripts/check-server'
 import { buildServer } from '../src/app.js'
-import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, type TestServer } from './helpers.js'
+import { MEMBER1, MEMBER2, MEMBER3, PASSWORD, startServer, submitPage, type TestServer } from './helpers.js'
 
 const SECRET = 'WalkSecretAbCdEf'
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
@@ -64,16 +64,6 @@ async function expectCode(name: string, code: number, fields?: Record<string, un
   return answer
 }
 
-/** Submits the form of a development page the way a browser does, with the page's token. */
-async function submitPage(pagePath: string, action: string, fields: Record<string, string>) {
-  const html = await (await fetch(s.base + pagePath)).text()
-  const csrf = /name="csrf" value="([a-f0-9]+)"/.exec(html)?.[1] ?? ''
-  return fetch(s.base + action, {
-    method: 'POST', redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ csrf, ...fields }).toString(),
-  })
-}
 
 const pageOne = { pageNo: 1, pageSize: 5 }
 const loginBody = (username: string, password = PASSWORD) => ({ username, password, type: 1, yzm: '' })
@@ -168,7 +158,7 @@ describe('the endpoint table over the running service', () => {
     const face = await expectCode('faceAuth', 0, undefined, t3)
     const order = new URL(face.data.H5Url, s.base).searchParams.get('order') ?? ''
     await expectCode('faceback', 2, { order })
-    const passed = await submitPage(face.data.H5Url, '/dev/face', { order, name: '周小汀', idcard: '11010119900307123x', result: 'pass' })
+    const passed = await submitPage(s.base, face.data.H5Url, '/dev/face', { order, name: '周小汀', idcard: '11010119900307123x', result: 'pass' })
     expect(passed.status).toBe(303)
     await expectCode('faceback', 0, { order })
     await expectCode('faceResult', 1, { uuid: order, result: '1' }, t3)

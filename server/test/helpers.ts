@@ -120,3 +120,14 @@ export async function startServer(opts: Partial<ServerOptions> = {}, dataDir?: s
   }
   return server
 }
+
+/** Submits a form of a development page the way a browser does, after reading its token. */
+export async function submitPage(base: string, pagePath: string, action: string, fields: Record<string, string>): Promise<Response> {
+  const html = await (await fetch(base + pagePath)).text()
+  const csrf = /name="csrf" value="([a-f0-9]+)"/.exec(html)?.[1] ?? ''
+  return fetch(base + action, {
+    method: 'POST', redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ csrf, ...fields }).toString(),
+  })
+}

@@ -3,7 +3,7 @@
 // and the electronic signature; the development pages refuse other machines.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MEMBER1, MEMBER2, MEMBER3, startServer, type TestServer } from './helpers.js'
+import { MEMBER1, MEMBER2, MEMBER3, startServer, submitPage, type TestServer } from './helpers.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -15,16 +15,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 // The start of a JPEG: its JFIF segment and a frame header stating 1 × 1 pixels.
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0000b080001000101011100', 'hex')
 
-/** Submits a form of a development page the way a browser does, after reading its token. */
-async function submit(pagePath: string, action: string, fields: Record<string, string>) {
-  const html = await (await fetch(s.base + pagePath)).text()
-  const csrf = /name="csrf" value="([a-f0-9]+)"/.exec(html)?.[1] ?? ''
-  return fetch(s.base + action, {
-    method: 'POST', redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ csrf, ...fields }).toString(),
-  })
-}
+const submit = (pagePath: string, action: string, fields: Record<string, string>) => submitPage(s.base, pagePath, action, fields)
 
 async function upload(token: string, data: Buffer, name = 'a.png', field = 'image') {
   const form = new FormData()
